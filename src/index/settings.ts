@@ -27,6 +27,8 @@ export interface Settings {
   applicationFolder: string;
   /** Frames per audio buffer of the browser's output. */
   audioBufferSize: number;
+  /** How long a page may take to answer whether its window may close before the user is asked. */
+  canIQuitTimeoutMs: number;
 }
 
 const dialogProviders: readonly DialogProviderName[] = [
@@ -50,6 +52,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const uid = process.getuid?.() ?? 0;
   const runtimeBase = env.XDG_RUNTIME_DIR || os.tmpdir();
   const bufferSize = Number(env.CHIMEWHEEL_AUDIO_BUFFER_SIZE);
+  const quitTimeout = Number(env.CHIMEWHEEL_CANIQUIT_TIMEOUT_MS);
   return {
     platform: isPlatform(platform) ? platform : hostPlatform(),
     browserPath: env.CHIMEWHEEL_BROWSER || null,
@@ -61,5 +64,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     inDevMode: env.CHIMEWHEEL_DEV === '1',
     applicationFolder: env.CHIMEWHEEL_APP_DIR || findApplicationFolder(),
     audioBufferSize: Number.isInteger(bufferSize) && bufferSize >= 32 && bufferSize <= 8192 ? bufferSize : 128,
+    canIQuitTimeoutMs: Number.isFinite(quitTimeout) && quitTimeout > 0 ? quitTimeout : 10_000,
   };
 }

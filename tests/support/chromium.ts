@@ -1,24 +1,8 @@
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
+import { findBrowser } from '../../src/index/browser/findBrowser.js';
 
-const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge'];
-
-/** The Chromium-family browser the tests drive: CHIMEWHEEL_BROWSER, else the first one on PATH. */
+/** The Chromium-family browser the tests drive. */
 export function findChromium(): string {
-  const fromEnv = process.env.CHIMEWHEEL_BROWSER;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of names) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return '/usr/bin/chromium';
+  return findBrowser(process.env.CHIMEWHEEL_BROWSER ?? null) ?? '/usr/bin/chromium';
 }
 
 export const chromiumArgs = [

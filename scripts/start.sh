@@ -1,0 +1,8 @@
+#!/usr/bin/env bash
+# Sets up what is missing, builds, and starts Chimewheel; arguments (a keymap path) go to the application.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+if command -v apt-get >/dev/null 2>&1; then bash scripts/ensure-system.sh scripts/system-packages.txt; fi
+[ -d node_modules ] || npm ci --no-audit --no-fund
+node scripts/build.mjs
+exec node dist/index/main.js "$@"

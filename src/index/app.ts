@@ -1,0 +1,239 @@
+// The application process's composition root: the server, the options store, the browser and its windows, the
+// bridge and the services behind it. `main.ts` adds the single-instance rule and the process's exit.
+
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import type { StartData } from '../common/protocol.js';
+import { cacheFolderName, versionNumberOf, versionText } from '../common/version.js';
+import { installBinding } from './bridge/binding.js';
+import { dispatchHostEvent } from './bridge/pageCalls.js';
+import { launchBrowser, type BrowserSession } from './browser/browserSession.js';
+import { findBrowser } from './browser/findBrowser.js';
+import { createDialogService, type DialogService } from './dialogs/dialogService.js';
+import { createHookService, type HookService } from './hook/hookService.js';
+import type { LaunchMessage } from './instance/singleInstance.js';
+import { requestHandlers } from './requestHandlers.js';
+import { startLoopbackServer, type LoopbackServer } from './server/loopbackServer.js';
+import type { Settings } from './settings.js';
+import { openOptionsStore, type OptionsStore } from './store/optionsStore.js';
+import { resolveToolPaths, type ToolPaths } from './tools/toolPaths.js';
+import type { TrayProvider } from './tray/trayProvider.js';
+import { installCloseSequence, runCloseSequence, type CloseSequenceDeps } from './windows/closeSequence.js';
+import { CrashWatch, type CrashInfo } from './windows/crashWatch.js';
+import { WindowHandle } from './windows/windowHandle.js';
+import { defaultWindowHeight, defaultWindowWidth, pageURL, WindowRegistry, type WindowRecord } from './windows/windowRegistry.js';
+
+export interface ApplicationOptions {
+  settings: Settings;
+  /** The launch's last argument, or the executable itself when there is none. */
+  commandLineArguments: string;
+  /** Identity of this process's executable, for the Windows launch rule. */
+  executable: string;
+  trayProvider?: TrayProvider | null;
+  dialogService?: DialogService;
+  log?: (message: string) => void;
+}
+
+export interface Application {
+  readonly registry: WindowRegistry;
+  readonly settings: Settings;
+  readonly server: LoopbackServer;
+  readonly dialogs: DialogService;
+  readonly hook: HookService;
+  readonly crashWatch: CrashWatch;
+  readonly cacheFolder: string;
+  readonly tools: ToolPaths;
+  readonly trayProvider: TrayProvider | null;
+  readonly startData: StartData;
+  readonly browser: BrowserSession;
+  createWindow(): Promise<WindowRecord>;
+  /** A later launch of the application, handed over by the instance socket. */
+  handleLaunch(message: LaunchMessage): Promise<void>;
+  /** Runs the close sequence of every window; the application ends when the last one has closed. */
+  quit(): Promise<void>;
+  /** Resolves when the application has ended (last window closed, or the browser went away). */
+  readonly ended: Promise<void>;
+  log(message: string): void;
+}
+
+export async function startApplication(options: ApplicationOptions): Promise<Application> {
+  const { settings } = options;
+  const log = options.log ?? ((message: string) => console.log(message));
+  const registry = new WindowRegistry(settings.inDevMode, options.commandLineArguments);
+  const cacheFolder = path.join(settings.tempFolder, cacheFolderName(versionNumberOf(versionText)));
+  const browserPath = findBrowser(settings.browserPath);
+  if (!browserPath) {
+    throw new Error('No Chromium-family browser was found. Install Chromium (or Chrome, or Edge), or name one in CHIMEWHEEL_BROWSER.');
+  }
+
+  const store: OptionsStore = await openOptionsStore(path.join(settings.configFolder, 'options.json'), log);
+  const protectedFolders = [settings.applicationFolder, settings.configFolder].map((f) => path.resolve(f) + path.sep);
+  const server = await startLoopbackServer({
+    pageFolder: path.join(settings.applicationFolder, 'dist', 'page'),
+    secret: randomBytes(32).toString('base64url'),
+    // Recordings and exports go where the user chose; never into our own or the profile's files.
+    canWrite: (absPath) => !protectedFolders.some((f) => absPath.startsWith(f)),
+    log,
+  });
+
+  const handles = new Map<Page, WindowHandle>();
+  let hook: HookService | undefined;
+  const dialogs = options.dialogService ?? createDialogService({
+    provider: settings.dialogProvider,
+    platform: settings.platform,
+    onBusyChange: (busy, ownerId) => {
+      if (ownerId !== null) hook?.pause(ownerId, busy);
+    },
+  });
+  hook = createHookService({
+    childScript: path.join(settings.applicationFolder, 'dist', 'index', 'hookChild.js'),
+    deliver: (windowId, event) => {
+      const record = registry.byInstanceID(windowId);
+      if (record) dispatchHostEvent(record.window.page, 'hookKey', event);
+    },
+    onUnavailable: (reason, windowIds) => {
+      for (const id of windowIds) {
+        const record = registry.byInstanceID(id);
+        if (record) dispatchHostEvent(record.window.page, 'hookUnavailable', { reason });
+      }
+    },
+    log,
+  });
+
+  const browser = await launchBrowser({
+    executablePath: browserPath,
+    profileFolder: path.join(settings.configFolder, 'browser-profile'),
+    audioBufferSize: settings.audioBufferSize,
+    width: defaultWindowWidth,
+    height: defaultWindowHeight,
+    log,
+  });
+
+  const crashTargets = new Map<string, CrashInfo>();
+  const browserCDP = await browser.context.browser()?.newBrowserCDPSession();
+  if (browserCDP) {
+    browserCDP.on('Target.targetCrashed', (event: { targetId: string; status: string; errorCode: number }) => {
+      crashTargets.set(event.targetId, { exitCode: event.errorCode, reason: event.status });
+    });
+    await browserCDP.send('Target.setDiscoverTargets', { discover: true });
+  }
+
+  const crashWatch = new CrashWatch({
+    async crashInfo(window) {
+      const targetId = await window.targetId().catch(() => '');
+      // The browser's report may come a moment after the page's crash event.
+      for (let waited = 0; waited < 500 && !crashTargets.has(targetId); waited += 25) {
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      return crashTargets.get(targetId) ?? { exitCode: 'unknown', reason: 'crashed' };
+    },
+    showCrashDialog(title, message) {
+      void dialogs.showMessage({ title, message, kind: 'none', buttons: ['OK'] }, null).catch((error: unknown) => {
+        log(`crash dialog could not be shown: ${error instanceof Error ? error.message : String(error)}\n${message}`);
+      });
+    },
+    log,
+  }, settings.supportAddress);
+
+  const closeDeps: CloseSequenceDeps = {
+    canIQuitTimeoutMs: settings.canIQuitTimeoutMs,
+    async askCloseUnresponsive(window) {
+      const answer = await dialogs.showMessage({
+        title: 'Chimewheel',
+        message: `Window ${window.instanceID} is not responding. Close it anyway? Changes it has not saved will be lost.`,
+        buttons: ['Close Anyway', 'Keep Open'],
+        kind: 'warning',
+      }, null).catch(() => 1);
+      return answer === 0;
+    },
+    removeCrashListener: (window) => crashWatch.detach(window),
+    log,
+  };
+
+  let endApplication: () => void = () => undefined;
+  const ended = new Promise<void>((resolve) => { endApplication = resolve; });
+  let ending = false;
+  const finish = async (): Promise<void> => {
+    if (ending) return;
+    ending = true;
+    await hook?.dispose().catch(() => undefined);
+    await browser.close();
+    await server.close().catch(() => undefined);
+    await store.flush().catch(() => undefined);
+    endApplication();
+  };
+  browser.context.on('close', () => void finish());
+
+  const startData: StartData = {
+    platform: settings.platform,
+    secret: server.secret,
+    storeSnapshot: store.snapshot(),
+    applicationFolder: settings.applicationFolder,
+    browserVersion: browser.context.browser()?.version() ?? '',
+  };
+
+  const giveUserActivation = async (window: WindowHandle): Promise<void> => {
+    // Chromium skips beforeunload in a page nobody has clicked or typed into, so the close sequence would not run.
+    const cdp = await browser.context.newCDPSession(window.page);
+    await cdp.send('Runtime.evaluate', { expression: '0', userGesture: true }).catch(() => undefined);
+    await cdp.detach().catch(() => undefined);
+  };
+
+  const createWindow = async (): Promise<WindowRecord> => {
+    const URLQueryObject = registry.nextURLQuery();
+    const url = pageURL(server.origin, URLQueryObject);
+    const page = await browser.openWindow(url);
+    const window = await WindowHandle.attach(browser.context, page, URLQueryObject.instanceID);
+    handles.set(page, window);
+    const record: WindowRecord = { URLQueryObject, window };
+    registry.add(record);
+    await window.setBounds({ width: defaultWindowWidth, height: defaultWindowHeight }).catch(() => undefined);
+    page.on('load', () => void giveUserActivation(window).catch(() => undefined));
+    void giveUserActivation(window).catch(() => undefined);
+    if (settings.inDevMode) page.on('console', (m) => log(`[window ${URLQueryObject.instanceID}] ${m.text()}`));
+    installCloseSequence(window, closeDeps);
+    crashWatch.watch(window);
+    crashWatch.attach(window);
+    page.on('close', () => {
+      handles.delete(page);
+      registry.remove(URLQueryObject.instanceID);
+      hook?.removeWindow(URLQueryObject.instanceID);
+      window.trayInstance?.destroy();
+      window.trayInstance = null;
+      void window.detach();
+      if (registry.mainWindows.length === 0) void finish();
+    });
+    return record;
+  };
+
+  const app: Application = {
+    registry, settings, server, dialogs, hook, crashWatch, cacheFolder, startData, browser, log,
+    tools: resolveToolPaths(settings.applicationFolder),
+    trayProvider: options.trayProvider ?? null,
+    createWindow,
+    async handleLaunch(message) {
+      if (settings.platform === 'win32' && message.executable !== options.executable) {
+        // Another executable of the application only brings the first window forward.
+        await registry.mainWindows[0]?.window.focus();
+        return;
+      }
+      registry.startURLQuery.commandLineArguments = message.argument;
+      await createWindow();
+    },
+    async quit() {
+      await Promise.all(registry.mainWindows.map((r) => runCloseSequence(r.window, closeDeps)));
+    },
+    ended,
+  };
+
+  await installBinding(browser.context, {
+    origin: server.origin,
+    windowOf: (page) => handles.get(page),
+    handlers: requestHandlers(app, store),
+    log,
+  });
+  await createWindow();
+  return app;
+}
+

@@ -1,0 +1,79 @@
+// Run-time shape of every request argument: the page's inputs come from keymaps and files, so nothing it sends
+// is trusted because it compiled.
+
+import { z } from 'zod';
+import type { RequestArgs, RequestName } from '../../common/protocol.js';
+
+const maxPath = 4096;
+const path = z.string().min(1).max(maxPath).refine((p) => !p.includes('\0'), 'a path must not contain NUL');
+const filters = z.array(z.object({
+  name: z.string().max(200),
+  extensions: z.array(z.string().max(32).regex(/^(\*|[A-Za-z0-9_+-]+)$/)).max(100),
+}).strict()).max(20);
+const forwarding = z.object({ focused: z.boolean(), backgroundKeyInput: z.boolean() }).strict();
+const finite = z.number().finite();
+
+type Schemas = { [N in RequestName]: z.ZodType<RequestArgs<N>> };
+
+export const requestSchemas: Schemas = {
+  getStartData: z.null(),
+  storeSetItem: z.object({ key: z.string().min(1).max(200), value: z.string().max(50_000_000).nullable() }).strict(),
+  probeSound: z.object({ file: path }).strict(),
+  convertSound: z.object({ file: path, saveFile: path, multichannelException: z.boolean() }).strict(),
+  startExternalEditor: z.object({ externalEditorPath: path, file: z.string().max(maxPath) }).strict(),
+  openWindow: z.object({ keymapPath: path.nullable() }).strict(),
+  dropCrashMessage: z.null(),
+  reloadWindow: z.null(),
+  createTrayIcon: z.null(),
+  removeTrayIcon: z.null(),
+  windowOperation: z.discriminatedUnion('op', [
+    z.object({ op: z.literal('getBounds') }).strict(),
+    z.object({
+      op: z.literal('setBounds'),
+      bounds: z.object({ x: finite, y: finite, width: finite.min(100), height: finite.min(100) }).partial().strict(),
+    }).strict(),
+    z.object({ op: z.literal('setState'), state: z.enum(['normal', 'minimized', 'maximized', 'fullscreen']) }).strict(),
+    z.object({ op: z.literal('focus') }).strict(),
+    z.object({ op: z.literal('showInactive') }).strict(),
+    z.object({ op: z.literal('hide') }).strict(),
+    z.object({ op: z.literal('setAlwaysOnTop'), on: z.boolean() }).strict(),
+  ]),
+  showOpenDialog: z.object({
+    title: z.string().max(500),
+    defaultPath: path.optional(),
+    filters: filters.optional(),
+    multiple: z.boolean().optional(),
+    folder: z.boolean().optional(),
+  }).strict(),
+  showSaveDialog: z.object({ title: z.string().max(500), defaultPath: path.optional(), filters: filters.optional() }).strict(),
+  hookStart: forwarding,
+  hookStop: z.null(),
+  hookUnload: z.null(),
+  setKeyForwarding: forwarding,
+  openExternalURL: z.object({ url: z.string().max(8192) }).strict(),
+  showItemInFolder: z.object({ path }).strict(),
+  getSystemPath: z.object({ name: z.enum(['desktop', 'documents', 'music', 'videos', 'temp', 'home', 'exe']) }).strict(),
+  statPath: z.object({ path }).strict(),
+  listFolder: z.object({ path }).strict(),
+  makeFolder: z.object({ path }).strict(),
+  writeTextFileAtomic: z.object({ path, text: z.string().max(200_000_000) }).strict(),
+  copyFile: z.object({ from: path, to: path }).strict(),
+  deleteCacheFile: z.object({ path }).strict(),
+};
+
+export class RequestError extends Error {
+  override name = 'RequestError';
+}
+
+/** The argument of `name` when it has the request's shape; else a RequestError saying what is wrong. */
+export function parseRequest<N extends RequestName>(name: string, arg: unknown): { name: N; arg: RequestArgs<N> } {
+  if (!Object.hasOwn(requestSchemas, name)) throw new RequestError(`Unknown request "${name}".`);
+  const schema = requestSchemas[name as N];
+  const result = schema.safeParse(arg);
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    const where = issue && issue.path.length ? ` at "${issue.path.join('.')}"` : '';
+    throw new RequestError(`Malformed argument of "${name}"${where}: ${issue?.message ?? 'invalid'}.`);
+  }
+  return { name: name as N, arg: result.data };
+}

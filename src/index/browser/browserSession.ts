@@ -1,0 +1,118 @@
+// One browser, one profile, every window an app window of it. The first window launches the browser through
+// Playwright (a pipe, no debugging port); each later window is a second invocation with the same profile, which
+// joins the running browser and gets a renderer of its own.
+
+import { spawn } from 'node:child_process';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { browserArgs, runningAsRoot } from './browserArgs.js';
+
+export interface BrowserSessionOptions {
+  executablePath: string;
+  profileFolder: string;
+  audioBufferSize: number;
+  width: number;
+  height: number;
+  env?: NodeJS.ProcessEnv;
+  log: (message: string) => void;
+}
+
+export interface BrowserSession {
+  readonly context: BrowserContext;
+  /** Opens an app window at `url` and resolves with its page once the page has the address. */
+  openWindow(url: string): Promise<Page>;
+  close(): Promise<void>;
+}
+
+const windowOpenTimeoutMs = 20_000;
+
+/** Pages are matched to the windows we asked for by origin, path and instance number, not by the exact text. */
+function windowKey(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    const id = parsed.searchParams.get('instanceID');
+    return id === null ? null : `${parsed.origin}${parsed.pathname}#${id}`;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Starts the browser with one blank app window, so that the bridge is in place before our first page loads; the
+ * first `openWindow` navigates that window.
+ */
+export async function launchBrowser(options: BrowserSessionOptions): Promise<BrowserSession> {
+  const env = options.env ?? process.env;
+  const args = browserArgs({
+    audioBufferSize: options.audioBufferSize,
+    hasXDisplay: Boolean(env.DISPLAY),
+    width: options.width,
+    height: options.height,
+  });
+  const context = await chromium.launchPersistentContext(options.profileFolder, {
+    executablePath: options.executablePath,
+    headless: false,
+    viewport: null,
+    chromiumSandbox: !runningAsRoot(),
+    ignoreDefaultArgs: ['--enable-automation'],
+    args: ['--app=about:blank', ...args],
+    env,
+  });
+
+  const waiters = new Map<string, (page: Page) => void>();
+  const claim = (page: Page): boolean => {
+    const key = windowKey(page.url());
+    const resolve = key === null ? undefined : waiters.get(key);
+    if (!resolve || key === null) return false;
+    waiters.delete(key);
+    resolve(page);
+    return true;
+  };
+  context.on('page', (page) => {
+    if (claim(page)) return;
+    // The address may arrive a moment after the page itself.
+    page.waitForURL((u) => u.href !== 'about:blank', { timeout: windowOpenTimeoutMs, waitUntil: 'commit' }).then(
+      () => {
+        // Anything we did not open ourselves (a browser shortcut, a link) is closed.
+        if (!claim(page)) page.close({ runBeforeUnload: false }).catch(() => undefined);
+      },
+      () => page.close({ runBeforeUnload: false }).catch(() => undefined),
+    );
+  });
+
+  let blankWindow: Page | undefined = context.pages()[0];
+
+  return {
+    context,
+    async openWindow(url) {
+      if (blankWindow) {
+        const page = blankWindow;
+        blankWindow = undefined;
+        await page.goto(url, { waitUntil: 'commit' });
+        return page;
+      }
+      return new Promise<Page>((resolve, reject) => {
+        const key = windowKey(url) ?? url;
+        const timer = setTimeout(() => {
+          waiters.delete(key);
+          reject(new Error('The new window did not open.'));
+        }, windowOpenTimeoutMs);
+        waiters.set(key, (page) => {
+          clearTimeout(timer);
+          resolve(page);
+        });
+        const extra = runningAsRoot() ? ['--no-sandbox'] : [];
+        const child = spawn(options.executablePath, [
+          `--user-data-dir=${options.profileFolder}`, `--app=${url}`, ...args, ...extra,
+        ], { stdio: 'ignore', env });
+        child.on('error', (error) => {
+          clearTimeout(timer);
+          waiters.delete(key);
+          reject(new Error(`The browser could not be started: ${error.message}`));
+        });
+      });
+    },
+    async close() {
+      await context.close().catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,104 @@
+// One window of ours: its page, its browser window (through CDP) and the state of its close and crash handling.
+
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { WindowBounds, WindowInfo, WindowState } from '../../common/protocol.js';
+import type { TrayIcon } from '../tray/trayProvider.js';
+import { x11WindowTool } from './x11Window.js';
+
+interface CDPBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: WindowState;
+}
+
+export class WindowHandle {
+  /** The page process has ended; the next close does not ask the page. */
+  crashed = false;
+  /** A close sequence is running: further close attempts wait for it. */
+  closing = false;
+  /** Closed for good: no more close sequences. */
+  closedForGood = false;
+  /** A requested reload is under way: its unload is let through. */
+  reloading = false;
+  trayInstance: TrayIcon | null = null;
+  hidden = false;
+
+  private constructor(
+    readonly instanceID: number,
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly windowId: number,
+  ) {}
+
+  static async attach(context: BrowserContext, page: Page, instanceID: number): Promise<WindowHandle> {
+    const cdp = await context.newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    return new WindowHandle(instanceID, page, cdp, windowId);
+  }
+
+  async targetId(): Promise<string> {
+    const { targetInfo } = (await this.cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+    return targetInfo.targetId;
+  }
+
+  async info(): Promise<WindowInfo> {
+    const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as { bounds: CDPBounds };
+    return {
+      bounds: { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 },
+      state: bounds.windowState ?? 'normal',
+    };
+  }
+
+  async setBounds(bounds: Partial<WindowBounds>): Promise<void> {
+    // Bounds only apply to a normal window.
+    await this.setState('normal');
+    const cdpBounds: CDPBounds = {};
+    if (bounds.x !== undefined) cdpBounds.left = Math.round(bounds.x);
+    if (bounds.y !== undefined) cdpBounds.top = Math.round(bounds.y);
+    if (bounds.width !== undefined) cdpBounds.width = Math.round(bounds.width);
+    if (bounds.height !== undefined) cdpBounds.height = Math.round(bounds.height);
+    await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: cdpBounds });
+  }
+
+  async setState(state: WindowState): Promise<void> {
+    const current = (await this.info()).state;
+    if (current === state) return;
+    // Chromium moves between minimised, maximised and full screen only through the normal state.
+    if (current !== 'normal') {
+      await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
+    }
+    if (state !== 'normal') {
+      await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } });
+    }
+  }
+
+  async focus(): Promise<void> {
+    this.hidden = false;
+    await this.page.bringToFront();
+  }
+
+  /** Shows a minimised or hidden window without taking the focus from the window that has it. */
+  async showInactive(): Promise<void> {
+    this.hidden = false;
+    const tool = await x11WindowTool(this.page);
+    if (tool) await tool.mapWithoutFocus();
+    else if ((await this.info()).state === 'minimized') await this.setState('normal');
+  }
+
+  /** Hides the window; where the platform offers no hiding, it is minimised. */
+  async hide(): Promise<void> {
+    this.hidden = true;
+    await this.setState('minimized');
+  }
+
+  async setAlwaysOnTop(on: boolean): Promise<void> {
+    const tool = await x11WindowTool(this.page);
+    if (tool) await tool.setAbove(on);
+  }
+
+  async detach(): Promise<void> {
+    await this.cdp.detach().catch(() => undefined);
+  }
+}

@@ -1,0 +1,52 @@
+// What CDP cannot do to a window (always on top, show without focus) goes through the X11 tools when they exist.
+// The window is found by a title that only it carries for a moment.
+
+import { execFile } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+
+function run(command: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(command, args, { timeout: 5000 }, (error, stdout) => (error ? reject(error) : resolve(stdout)));
+  });
+}
+
+export interface X11WindowTool {
+  setAbove(on: boolean): Promise<void>;
+  mapWithoutFocus(): Promise<void>;
+}
+
+export async function x11WindowTool(page: Page): Promise<X11WindowTool | null> {
+  if (process.platform !== 'linux' || !process.env.DISPLAY) return null;
+  const marker = `cw-${randomUUID()}`;
+  let original = '';
+  try {
+    original = await page.evaluate((m) => {
+      const doc = (globalThis as unknown as { document: { title: string } }).document;
+      const before = doc.title;
+      doc.title = m;
+      return before;
+    }, marker);
+    let id = '';
+    for (let attempt = 0; attempt < 10 && !id; attempt++) {
+      const list = await run('wmctrl', ['-l']);
+      id = list.split('\n').find((line) => line.endsWith(marker))?.split(/\s+/)[0] ?? '';
+      if (!id) await new Promise((r) => setTimeout(r, 50));
+    }
+    if (!id) return null;
+    return {
+      async setAbove(on) {
+        await run('wmctrl', ['-i', '-r', id, '-b', `${on ? 'add' : 'remove'},above`]);
+      },
+      async mapWithoutFocus() {
+        await run('xdotool', ['windowmap', id]);
+      },
+    };
+  } catch {
+    return null;
+  } finally {
+    await page.evaluate((t) => {
+      (globalThis as unknown as { document: { title: string } }).document.title = t;
+    }, original).catch(() => undefined);
+  }
+}

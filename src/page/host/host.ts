@@ -1,0 +1,98 @@
+// The page's only route to the platform: typed requests over the bridge, bulk bytes over the loopback server,
+// events from the application process, and the page functions it may run.
+
+import {
+  bridgeGlobals, pageFunctionNames, secretHeader,
+  type BridgeReply, type HostEventName, type HostEvents, type PageFunctionName, type PageFunctions,
+  type RequestArgs, type RequestName, type RequestResult, type StartData,
+} from '../../common/protocol.js';
+
+type Binding = (name: string, arg: unknown) => Promise<BridgeReply<unknown>>;
+type Listener<E extends HostEventName> = (payload: HostEvents[E]) => void;
+
+/** A request the application process refused or could not carry out. */
+export class HostError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
+const listeners = new Map<HostEventName, Set<Listener<HostEventName>>>();
+const pageFunctions: Partial<PageFunctions> = {};
+
+function binding(): Binding | undefined {
+  return (window as unknown as Record<string, Binding | undefined>)[bridgeGlobals.binding];
+}
+
+async function waitForBinding(): Promise<Binding> {
+  for (let waited = 0; waited < 10_000; waited += 10) {
+    const b = binding();
+    if (b) return b;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new HostError('HostUnavailable', 'The application process does not answer this window.');
+}
+
+export async function request<N extends RequestName>(name: N, arg: RequestArgs<N>): Promise<RequestResult<N>> {
+  const reply = await (binding() ?? (await waitForBinding()))(name, arg);
+  if (!reply.ok) throw new HostError(reply.error.name, reply.error.message);
+  return reply.value as RequestResult<N>;
+}
+
+/** Subscribes to an event of the application process; returns the unsubscribe function. */
+export function onHostEvent<E extends HostEventName>(name: E, listener: Listener<E>): () => void {
+  let set = listeners.get(name);
+  if (!set) listeners.set(name, (set = new Set()));
+  set.add(listener as Listener<HostEventName>);
+  return () => set.delete(listener as Listener<HostEventName>);
+}
+
+export function registerPageFunction<N extends PageFunctionName>(name: N, fn: PageFunctions[N]): void {
+  pageFunctions[name] = fn as never;
+}
+
+let startData: StartData | undefined;
+
+/** What the application process tells the page at start; fetched once per page load. */
+export async function getStartData(): Promise<StartData> {
+  startData ??= await request('getStartData', null);
+  return startData;
+}
+
+function bytesURL(path: string): string {
+  return `${location.origin}/bytes?path=${encodeURIComponent(path)}`;
+}
+
+/** The bytes of a file (a sound, a keymap) read through the loopback server. */
+export async function readFileBytes(path: string): Promise<ArrayBuffer> {
+  const { secret } = await getStartData();
+  const response = await fetch(bytesURL(path), { headers: { [secretHeader]: secret }, cache: 'no-store' });
+  if (!response.ok) throw new HostError('ReadError', `${path} could not be read: ${(await response.text()) || response.statusText}`);
+  return response.arrayBuffer();
+}
+
+export async function writeFileBytes(path: string, bytes: BufferSource | Blob): Promise<void> {
+  const { secret } = await getStartData();
+  const response = await fetch(bytesURL(path), { method: 'PUT', headers: { [secretHeader]: secret }, body: bytes });
+  if (!response.ok) throw new HostError('WriteError', `${path} could not be written: ${(await response.text()) || response.statusText}`);
+}
+
+// The application process calls in here, and only here.
+const receiver = {
+  run(name: string, args: unknown[]): unknown {
+    if (!(pageFunctionNames as readonly string[]).includes(name)) throw new Error(`Not a page function: ${name}`);
+    const fn = pageFunctions[name as PageFunctionName] as ((...a: unknown[]) => unknown) | undefined;
+    // A page that has not registered canIQuit has nothing to keep.
+    if (!fn) return name === 'canIQuit' ? true : undefined;
+    return fn(...args);
+  },
+  dispatch(name: string, payload: unknown): void {
+    const set = listeners.get(name as HostEventName);
+    if (set) for (const listener of set) listener(payload as never);
+  },
+  // Tests replace page functions through this.
+  pageFunctions,
+};
+
+Object.defineProperty(window, bridgeGlobals.receiver, { value: receiver, configurable: false, writable: false });

@@ -1,0 +1,118 @@
+// Starts the real application process in the test process, with private folders and the scripted dialogs.
+
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile, appendFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { startApplication, type Application } from '../../src/index/app.js';
+import { readSettings, type Settings } from '../../src/index/settings.js';
+import type { TrayProvider } from '../../src/index/tray/trayProvider.js';
+
+export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+export const mainScript = path.join(repoRoot, 'dist', 'index', 'main.js');
+
+export interface TestFolders {
+  root: string;
+  env: NodeJS.ProcessEnv;
+  dialogScript: string;
+  dialogLog: string;
+}
+
+/** Private config, runtime and temp folders, and the environment that points the application at them. */
+export async function makeTestFolders(extraEnv: NodeJS.ProcessEnv = {}): Promise<TestFolders> {
+  const root = await mkdtemp(path.join(os.tmpdir(), 'cw-e2e-'));
+  const dialogScript = path.join(root, 'dialogs.json');
+  const dialogLog = path.join(root, 'dialogs.log');
+  await writeFile(dialogScript, '[]');
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CHIMEWHEEL_CONFIG_DIR: path.join(root, 'config'),
+    CHIMEWHEEL_RUNTIME_DIR: path.join(root, 'run'),
+    CHIMEWHEEL_TEMP_DIR: path.join(root, 'tmp'),
+    CHIMEWHEEL_DIALOGS: 'scripted',
+    CHIMEWHEEL_DIALOG_SCRIPT: dialogScript,
+    CHIMEWHEEL_DIALOG_LOG: dialogLog,
+    CHIMEWHEEL_APP_DIR: repoRoot,
+    ...extraEnv,
+  };
+  return { root, env, dialogScript, dialogLog };
+}
+
+export interface TestApp {
+  app: Application;
+  folders: TestFolders;
+  settings: Settings;
+  logs: string[];
+  page(instanceID: number): Page;
+  /** Answers for the scripted dialogs, in order. */
+  scriptDialogs(answers: unknown[]): Promise<void>;
+  /** The dialogs asked so far. */
+  dialogCalls(): Promise<Record<string, unknown>[]>;
+  stop(): Promise<void>;
+}
+
+export async function startTestApp(options: { env?: NodeJS.ProcessEnv; commandLineArguments?: string; trayProvider?: TrayProvider } = {}): Promise<TestApp> {
+  const folders = await makeTestFolders(options.env);
+  const settings = readSettings(folders.env);
+  const logs: string[] = [];
+  // The dialog providers read their script and log from the process environment.
+  for (const key of ['CHIMEWHEEL_DIALOG_SCRIPT', 'CHIMEWHEEL_DIALOG_LOG'] as const) process.env[key] = folders.env[key];
+  const app = await startApplication({
+    settings,
+    commandLineArguments: options.commandLineArguments ?? mainScript,
+    executable: mainScript,
+    trayProvider: options.trayProvider ?? null,
+    log: (m) => logs.push(m),
+  });
+  return {
+    app, folders, settings, logs,
+    page(instanceID) {
+      const record = app.registry.byInstanceID(instanceID);
+      if (!record) throw new Error(`no window ${instanceID}`);
+      return record.window.page;
+    },
+    async scriptDialogs(answers) {
+      await writeFile(folders.dialogScript, JSON.stringify(answers));
+    },
+    async dialogCalls() {
+      const text = await readFile(folders.dialogLog, 'utf8').catch(() => '');
+      return text.split('\n').filter(Boolean).map((line) => JSON.parse(line) as Record<string, unknown>);
+    },
+    async stop() {
+      for (const record of [...app.registry.mainWindows]) record.window.closedForGood = true;
+      await app.browser.close();
+      await app.ended;
+      await rm(folders.root, { recursive: true, force: true });
+    },
+  };
+}
+
+export function run(command: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(command, args, { timeout: 10_000 }, (error, stdout) => (error ? reject(error) : resolve(stdout)));
+  });
+}
+
+/** Closes a window the way the window manager's close button does. */
+export async function closeByWindowManager(page: Page): Promise<void> {
+  const marker = `close-me-${Math.random().toString(36).slice(2)}`;
+  await page.evaluate((m) => { document.title = m; }, marker);
+  for (let attempt = 0; attempt < 40; attempt++) {
+    const list = await run('wmctrl', ['-l']);
+    if (list.includes(marker)) break;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  await run('wmctrl', ['-c', marker]);
+}
+
+/** Waits until `check` holds, polling; fails after `timeoutMs`. */
+export async function waitFor(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+export { appendFile };
