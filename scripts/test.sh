@@ -7,4 +7,5 @@ if command -v apt-get >/dev/null 2>&1; then
   bash scripts/ensure-system.sh scripts/system-packages.txt scripts/test-packages.txt
 fi
 [ -d node_modules ] || npm ci --no-audit --no-fund
+npm run check
 exec bash scripts/test-session.sh npm test

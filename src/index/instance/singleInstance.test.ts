@@ -1,0 +1,50 @@
+import { mkdtemp, rm, stat, writeFile, chmod, mkdir } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { acquireInstance, ensurePrivateFolder, parseLaunchMessage, type LaunchMessage } from './singleInstance.js';
+
+describe('single instance', () => {
+  let folder: string;
+  beforeEach(async () => {
+    folder = path.join(await mkdtemp(path.join(os.tmpdir(), 'cw-instance-')), 'run');
+  });
+  afterEach(async () => {
+    await rm(path.dirname(folder), { recursive: true, force: true });
+  });
+
+  it('hands a second launch to the first and lets the first go on after release', async () => {
+    const received: LaunchMessage[] = [];
+    const first = await acquireInstance(folder, { executable: '/app/main.js', argument: '/app/main.js' }, (m) => received.push(m));
+    expect(first.first).toBe(true);
+    const launch = { executable: '/app/main.js', argument: '/shows/a b #1.keymap' };
+    expect((await acquireInstance(folder, launch, () => undefined)).first).toBe(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(received).toEqual([launch]);
+    if (first.first) await first.release();
+    const again = await acquireInstance(folder, launch, () => undefined);
+    expect(again.first).toBe(true);
+    if (again.first) await again.release();
+  });
+
+  it('takes over the lock of a process that is gone', async () => {
+    await ensurePrivateFolder(folder);
+    // A pid far above any running process.
+    await writeFile(path.join(folder, 'instance.lock'), '4194000');
+    const result = await acquireInstance(folder, { executable: 'x', argument: 'x' }, () => undefined);
+    expect(result.first).toBe(true);
+    if (result.first) await result.release();
+  });
+
+  it('keeps its folder private', async () => {
+    await mkdir(folder, { recursive: true });
+    await chmod(folder, 0o777);
+    await ensurePrivateFolder(folder);
+    expect((await stat(folder)).mode & 0o777).toBe(0o700);
+  });
+
+  it.each(['', 'not json', '[]', '{"executable": 1, "argument": "a"}', '{"executable": "a"}'])(
+    'refuses the launch message %j', (text) => {
+      expect(parseLaunchMessage(text)).toBeNull();
+    });
+});

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startTestApp, waitFor, type TestApp } from '../support/testApp.js';
+
+const hasDisplay = Boolean(process.env.DISPLAY);
+
+async function crash(app: TestApp, page: Page): Promise<void> {
+  const cdp = await app.app.browser.context.newCDPSession(page);
+  await cdp.send('Page.crash').catch(() => undefined);
+}
+
+function requestFrom(page: Page, name: string): Promise<unknown> {
+  return page.evaluate((n) => (window as unknown as { __chimewheelRequest(n: string, a: null): Promise<unknown> })
+    .__chimewheelRequest(n, null), name);
+}
+
+describe.skipIf(!hasDisplay)('the crash dialog', () => {
+  let app: TestApp | undefined;
+  afterEach(async () => {
+    await app?.stop();
+    app = undefined;
+  });
+
+  const crashDialogs = async (): Promise<Record<string, unknown>[]> =>
+    (await app!.dialogCalls()).filter((c) => c.title === 'Chimewheel Error');
+
+  it('shows exactly one dialog with the crash text when a page crashes', async () => {
+    app = await startTestApp({ env: { CHIMEWHEEL_SUPPORT_ADDRESS: 'help@example.org' } });
+    await app.scriptDialogs([{ message: 0 }]);
+    await crash(app, app.page(1));
+    await waitFor(async () => (await crashDialogs()).length > 0, 'the crash dialog');
+    await new Promise((r) => setTimeout(r, 500));
+    const dialogs = await crashDialogs();
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]!.message).toMatch(/^Sorry, an error has occured: -?\w+: \S.*\n\nPlease report bugs to help@example\.org, noting your operating system version, Chimewheel version, and any other relevant specs of your computer\.$/s);
+    // The crashed window closes without asking its page.
+    await app.app.quit();
+    await waitFor(() => app!.app.registry.mainWindows.length === 0, 'the window to close');
+  });
+
+  it('shows none within 1000 ms of a requested reload, and one after, also after several reloads', async () => {
+    app = await startTestApp();
+    await app.app.createWindow();
+    await app.scriptDialogs([{ message: 0 }]);
+
+    const first = app.page(1);
+    expect(await requestFrom(first, 'dropCrashMessage')).toBe(true);
+    await requestFrom(first, 'reloadWindow');
+    await crash(app, first);
+
+    const second = app.page(2);
+    for (let i = 0; i < 3; i++) {
+      await requestFrom(second, 'dropCrashMessage');
+      await requestFrom(second, 'reloadWindow');
+      await second.waitForLoadState('load');
+    }
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(await crashDialogs()).toHaveLength(0);
+    await crash(app, second);
+    await waitFor(async () => (await crashDialogs()).length > 0, 'the crash dialog');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await crashDialogs()).toHaveLength(1);
+  });
+});

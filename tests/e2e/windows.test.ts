@@ -1,0 +1,83 @@
+import { spawn } from 'node:child_process';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  closeByWindowManager, mainScript, makeTestFolders, run, startTestApp, waitFor, type TestApp,
+} from '../support/testApp.js';
+
+const hasDisplay = Boolean(process.env.DISPLAY);
+
+function queryOf(app: TestApp, instanceID: number): Promise<Record<string, string>> {
+  return app.page(instanceID).evaluate(() => Object.fromEntries(new URLSearchParams(location.search)));
+}
+
+function exitOf(child: ReturnType<typeof spawn>): Promise<number | null> {
+  return new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+}
+
+describe.skipIf(!hasDisplay)('windows and instances', () => {
+  let app: TestApp | undefined;
+  afterEach(async () => {
+    await app?.stop();
+    app = undefined;
+  });
+
+  it('numbers windows 1, 2, then 3 after one closed, and a second launch hands its keymap path over', async () => {
+    app = await startTestApp();
+    const first = await queryOf(app, 1);
+    expect(first).toEqual({
+      defaultWindowWidth: '1184',
+      defaultWindowHeight: '680',
+      devMode: 'false',
+      commandLineArguments: mainScript,
+      instanceID: '1',
+    });
+    const bounds = await app.app.registry.byInstanceID(1)!.window.info();
+    expect(bounds.bounds).toMatchObject({ width: 1184, height: 680 });
+    expect(await app.page(1).evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(73, 73, 79)');
+
+    // A second launch of the same executable: its argument opens window 2, and it ends at once.
+    const keymapFolder = path.join(app.folders.root, 'my shows #2 & 100% + more');
+    await mkdir(keymapFolder, { recursive: true });
+    const keymapPath = path.join(keymapFolder, 'Act #1 ünd Zwei.keymap');
+    await writeFile(keymapPath, '{}');
+    const second = spawn(process.execPath, [mainScript, keymapPath], { env: app.folders.env, stdio: 'ignore' });
+    expect(await exitOf(second)).toBe(0);
+    await waitFor(() => app!.app.registry.mainWindows.length === 2, 'window 2');
+    expect(await queryOf(app, 2)).toMatchObject({ commandLineArguments: keymapPath, instanceID: '2' });
+
+    await closeByWindowManager(app.page(2));
+    await waitFor(() => app!.app.registry.mainWindows.length === 1, 'window 2 to close');
+
+    // The page's new-window request without a path gives the empty text.
+    await app.page(1).evaluate(() => (window as unknown as { __chimewheelRequest(n: string, a: unknown): Promise<unknown> })
+      .__chimewheelRequest('openWindow', { keymapPath: null }));
+    await waitFor(() => app!.app.registry.mainWindows.length === 2, 'window 3');
+    expect(await queryOf(app, 3)).toMatchObject({ commandLineArguments: '', instanceID: '3' });
+  });
+
+  it('on Windows another executable only brings the first window forward', async () => {
+    app = await startTestApp({ env: { CHIMEWHEEL_PLATFORM: 'win32' } });
+    await app.app.handleLaunch({ executable: '/elsewhere/Chimewheel.exe', argument: '/shows/a.keymap' });
+    expect(app.app.registry.mainWindows).toHaveLength(1);
+    await app.app.handleLaunch({ executable: mainScript, argument: '/shows/a.keymap' });
+    expect(app.app.registry.mainWindows).toHaveLength(2);
+    expect(await queryOf(app, 2)).toMatchObject({ commandLineArguments: '/shows/a.keymap' });
+  });
+
+  it('the real process ends when its last window closes', async () => {
+    const folders = await makeTestFolders();
+    const child = spawn(process.execPath, [mainScript], { env: folders.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const exited = exitOf(child);
+    let windowLine = '';
+    await waitFor(async () => {
+      windowLine = (await run('wmctrl', ['-lp'])).split('\n').find((l) => l.endsWith(' Chimewheel')) ?? '';
+      return windowLine !== '';
+    }, 'the application window', 30_000);
+    const windowId = windowLine.split(/\s+/)[0]!;
+    // Nobody has clicked or typed into this window: its close sequence still runs and agrees.
+    await run('wmctrl', ['-i', '-c', windowId]);
+    expect(await exited).toBe(0);
+  });
+});
