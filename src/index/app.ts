@@ -121,7 +121,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
 
   const crashWatch = new CrashWatch({
     async crashInfo(window) {
-      const targetId = await window.targetId().catch(() => '');
+      const { targetId } = window;
       // The browser's report may come a moment after the page's crash event.
       for (let waited = 0; waited < 500 && !crashTargets.has(targetId); waited += 25) {
         await new Promise((r) => setTimeout(r, 25));
@@ -157,6 +157,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   const finish = async (): Promise<void> => {
     if (ending) return;
     ending = true;
+    dialogs.closeDialogs();
     await hook?.dispose().catch(() => undefined);
     await browser.close();
     await server.close().catch(() => undefined);
@@ -199,6 +200,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       handles.delete(page);
       registry.remove(URLQueryObject.instanceID);
       hook?.removeWindow(URLQueryObject.instanceID);
+      dialogs.closeDialogs(URLQueryObject.instanceID);
       window.trayInstance?.destroy();
       window.trayInstance = null;
       void window.detach();

@@ -1,8 +1,7 @@
 // Entry of the application process: one instance serves every launch; the process ends with its last window.
 
 import { realpathSync } from 'node:fs';
-import { startApplication, type Application } from './app.js';
-import { acquireInstance, type LaunchMessage } from './instance/singleInstance.js';
+import { launch } from './launch.js';
 import { readSettings } from './settings.js';
 
 function executableIdentity(): string {
@@ -15,31 +14,14 @@ function executableIdentity(): string {
 }
 
 async function main(): Promise<void> {
-  const settings = readSettings();
   const executable = executableIdentity();
-  const args = process.argv.slice(2);
-  const launch: LaunchMessage = { executable, argument: args.at(-1) ?? executable };
-
-  let app: Application | undefined;
-  const pending: LaunchMessage[] = [];
-  const instance = await acquireInstance(settings.runtimeFolder, launch, (message) => {
-    if (app) void app.handleLaunch(message).catch((e: unknown) => console.error('launch failed:', e));
-    else pending.push(message);
-  });
-  if (!instance.first) return;
-
-  try {
-    app = await startApplication({ settings, commandLineArguments: launch.argument, executable });
-  } catch (error) {
-    await instance.release();
-    throw error;
-  }
-  for (const message of pending.splice(0)) await app.handleLaunch(message);
-  const quit = (): void => void app?.quit();
+  const app = await launch({ settings: readSettings(), executable, argument: process.argv.slice(2).at(-1) ?? executable });
+  if (!app) return;
+  // Quitting runs every window's close sequence; a window whose page refuses stays open.
+  const quit = (): void => void app.quit();
   process.on('SIGINT', quit);
   process.on('SIGTERM', quit);
   await app.ended;
-  await instance.release();
 }
 
 main().then(

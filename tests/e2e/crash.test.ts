@@ -6,12 +6,21 @@ const hasDisplay = Boolean(process.env.DISPLAY);
 
 async function crash(app: TestApp, page: Page): Promise<void> {
   const cdp = await app.app.browser.context.newCDPSession(page);
-  await cdp.send('Page.crash').catch(() => undefined);
+  // The reply never comes: the page is gone.
+  void cdp.send('Page.crash').catch(() => undefined);
 }
 
-function requestFrom(page: Page, name: string): Promise<unknown> {
-  return page.evaluate((n) => (window as unknown as { __chimewheelRequest(n: string, a: null): Promise<unknown> })
+async function requestFrom(page: Page, name: string): Promise<unknown> {
+  const reply = await page.evaluate((n) => (window as unknown as { __chimewheelRequest(n: string, a: null): Promise<{ value?: unknown }> })
     .__chimewheelRequest(n, null), name);
+  return reply.value;
+}
+
+/** The page's reload request; its reply is lost with the page it reloads. */
+async function reload(page: Page): Promise<void> {
+  const loaded = page.waitForEvent('load');
+  void requestFrom(page, 'reloadWindow').catch(() => undefined);
+  await loaded;
 }
 
 describe.skipIf(!hasDisplay)('the crash dialog', () => {
@@ -21,8 +30,8 @@ describe.skipIf(!hasDisplay)('the crash dialog', () => {
     app = undefined;
   });
 
-  const crashDialogs = async (): Promise<Record<string, unknown>[]> =>
-    (await app!.dialogCalls()).filter((c) => c.title === 'Chimewheel Error');
+  const crashDialogs = async (): Promise<{ title: string; message: string }[]> =>
+    (await app!.dialogCalls()).map((c) => c.args as { title: string; message: string }).filter((a) => a.title === 'Chimewheel Error');
 
   it('shows exactly one dialog with the crash text when a page crashes', async () => {
     app = await startTestApp({ env: { CHIMEWHEEL_SUPPORT_ADDRESS: 'help@example.org' } });
@@ -45,14 +54,13 @@ describe.skipIf(!hasDisplay)('the crash dialog', () => {
 
     const first = app.page(1);
     expect(await requestFrom(first, 'dropCrashMessage')).toBe(true);
-    await requestFrom(first, 'reloadWindow');
+    await reload(first);
     await crash(app, first);
 
     const second = app.page(2);
     for (let i = 0; i < 3; i++) {
       await requestFrom(second, 'dropCrashMessage');
-      await requestFrom(second, 'reloadWindow');
-      await second.waitForLoadState('load');
+      await reload(second);
     }
     await new Promise((r) => setTimeout(r, 1200));
     expect(await crashDialogs()).toHaveLength(0);

@@ -72,7 +72,7 @@ describe.skipIf(!hasDisplay)('windows and instances', () => {
     const exited = exitOf(child);
     let windowLine = '';
     await waitFor(async () => {
-      windowLine = (await run('wmctrl', ['-lp'])).split('\n').find((l) => l.endsWith(' Chimewheel')) ?? '';
+      windowLine = (await run('wmctrl', ['-lp'])).split('\n').find((l) => / Chimewheel( - \w+)?$/.test(l)) ?? '';
       return windowLine !== '';
     }, 'the application window', 30_000);
     const windowId = windowLine.split(/\s+/)[0]!;

@@ -5,7 +5,8 @@ import { mkdtemp, readFile, rm, writeFile, appendFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startApplication, type Application } from '../../src/index/app.js';
+import type { Application } from '../../src/index/app.js';
+import { launch } from '../../src/index/launch.js';
 import { readSettings, type Settings } from '../../src/index/settings.js';
 import type { TrayProvider } from '../../src/index/tray/trayProvider.js';
 
@@ -58,13 +59,14 @@ export async function startTestApp(options: { env?: NodeJS.ProcessEnv; commandLi
   const logs: string[] = [];
   // The dialog providers read their script and log from the process environment.
   for (const key of ['CHIMEWHEEL_DIALOG_SCRIPT', 'CHIMEWHEEL_DIALOG_LOG'] as const) process.env[key] = folders.env[key];
-  const app = await startApplication({
+  const app = await launch({
     settings,
-    commandLineArguments: options.commandLineArguments ?? mainScript,
+    argument: options.commandLineArguments ?? mainScript,
     executable: mainScript,
     trayProvider: options.trayProvider ?? null,
     log: (m) => logs.push(m),
   });
+  if (!app) throw new Error('another instance took the launch');
   return {
     app, folders, settings, logs,
     page(instanceID) {

@@ -30,17 +30,15 @@ export class WindowHandle {
     readonly page: Page,
     private readonly cdp: CDPSession,
     private readonly windowId: number,
+    /** Fixed at attach: a crashed target no longer answers. */
+    readonly targetId: string,
   ) {}
 
   static async attach(context: BrowserContext, page: Page, instanceID: number): Promise<WindowHandle> {
     const cdp = await context.newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    return new WindowHandle(instanceID, page, cdp, windowId);
-  }
-
-  async targetId(): Promise<string> {
-    const { targetInfo } = (await this.cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
-    return targetInfo.targetId;
+    const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+    return new WindowHandle(instanceID, page, cdp, windowId, targetInfo.targetId);
   }
 
   async info(): Promise<WindowInfo> {
