@@ -78,15 +78,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   });
 
   const handles = new Map<Page, WindowHandle>();
-  let hook: HookService | undefined;
-  const dialogs = options.dialogService ?? createDialogService({
-    provider: settings.dialogProvider,
-    platform: settings.platform,
-    onBusyChange: (busy, ownerId) => {
-      if (ownerId !== null) hook?.pause(ownerId, busy);
-    },
-  });
-  hook = createHookService({
+  const hook = createHookService({
     childScript: path.join(settings.applicationFolder, 'dist', 'index', 'hookChild.js'),
     deliver: (windowId, event) => {
       const record = registry.byInstanceID(windowId);
@@ -99,6 +91,13 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       }
     },
     log,
+  });
+  const dialogs = options.dialogService ?? createDialogService({
+    provider: settings.dialogProvider,
+    platform: settings.platform,
+    onBusyChange: (busy, ownerId) => {
+      if (ownerId !== null) hook.pause(ownerId, busy);
+    },
   });
 
   const browser = await launchBrowser({
@@ -158,7 +157,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     if (ending) return;
     ending = true;
     dialogs.closeDialogs();
-    await hook?.dispose().catch(() => undefined);
+    await hook.dispose().catch(() => undefined);
     await browser.close();
     await server.close().catch(() => undefined);
     await store.flush().catch(() => undefined);
@@ -199,7 +198,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     page.on('close', () => {
       handles.delete(page);
       registry.remove(URLQueryObject.instanceID);
-      hook?.removeWindow(URLQueryObject.instanceID);
+      hook.removeWindow(URLQueryObject.instanceID);
       dialogs.closeDialogs(URLQueryObject.instanceID);
       window.trayInstance?.destroy();
       window.trayInstance = null;
