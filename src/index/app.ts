@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { StartData } from '../common/protocol.js';
 import { cacheFolderName, versionNumberOf, versionText } from '../common/version.js';
 import { installBinding } from './bridge/binding.js';
-import { dispatchHostEvent } from './bridge/pageCalls.js';
+import { dispatchHostEvent, runPageFunction } from './bridge/pageCalls.js';
 import { launchBrowser, type BrowserSession } from './browser/browserSession.js';
 import { findBrowser } from './browser/findBrowser.js';
 import { createDialogService, type DialogService } from './dialogs/dialogService.js';
@@ -23,6 +23,8 @@ import { installCloseSequence, runCloseSequence, type CloseSequenceDeps } from '
 import { CrashWatch, type CrashInfo } from './windows/crashWatch.js';
 import { WindowHandle } from './windows/windowHandle.js';
 import { defaultWindowHeight, defaultWindowWidth, pageURL, WindowRegistry, type WindowRecord } from './windows/windowRegistry.js';
+
+const minimizePollMs = 250;
 
 export interface ApplicationOptions {
   settings: Settings;
@@ -104,6 +106,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     executablePath: browserPath,
     profileFolder: path.join(settings.configFolder, 'browser-profile'),
     audioBufferSize: settings.audioBufferSize,
+    devTools: settings.inDevMode,
     width: defaultWindowWidth,
     height: defaultWindowHeight,
     log,
@@ -180,10 +183,29 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     await cdp.detach().catch(() => undefined);
   };
 
+  // No window event reports minimising, so the window's state is watched.
+  const followMinimize = (window: WindowHandle): void => {
+    let wasMinimized = false;
+    const timer = setInterval(() => {
+      window.info().then(({ state }) => {
+        const minimized = state === 'minimized';
+        if (minimized && !wasMinimized) void runPageFunction(window.page, 'onWindowMinimize').catch(() => undefined);
+        wasMinimized = minimized;
+      }, () => undefined);
+    }, minimizePollMs);
+    window.page.on('close', () => clearInterval(timer));
+  };
+
   const createWindow = async (): Promise<WindowRecord> => {
     const URLQueryObject = registry.nextURLQuery();
     const url = pageURL(server.origin, URLQueryObject);
-    const page = await browser.openWindow(url);
+    let page: Page;
+    try {
+      page = await browser.openWindow(url);
+    } catch (error) {
+      log(`rejected: ${error instanceof Error ? error.message : String(error)}`);
+      throw error;
+    }
     const window = await WindowHandle.attach(browser.context, page, URLQueryObject.instanceID);
     handles.set(page, window);
     const record: WindowRecord = { URLQueryObject, window };
@@ -192,6 +214,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     page.on('load', () => void giveUserActivation(window).catch(() => undefined));
     void giveUserActivation(window).catch(() => undefined);
     if (settings.inDevMode) page.on('console', (m) => log(`[window ${URLQueryObject.instanceID}] ${m.text()}`));
+    if (settings.platform === 'win32') followMinimize(window);
     installCloseSequence(window, closeDeps);
     crashWatch.watch(window);
     crashWatch.attach(window);

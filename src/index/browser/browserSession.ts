@@ -10,6 +10,8 @@ export interface BrowserSessionOptions {
   executablePath: string;
   profileFolder: string;
   audioBufferSize: number;
+  /** Development: every window opens with its developer tools (detached). */
+  devTools?: boolean;
   width: number;
   height: number;
   env?: NodeJS.ProcessEnv;
@@ -48,6 +50,7 @@ export async function launchBrowser(options: BrowserSessionOptions): Promise<Bro
     width: options.width,
     height: options.height,
   });
+  if (options.devTools) args.push('--auto-open-devtools-for-tabs');
   const context = await chromium.launchPersistentContext(options.profileFolder, {
     executablePath: options.executablePath,
     headless: false,

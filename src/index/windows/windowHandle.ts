@@ -13,6 +13,8 @@ interface CDPBounds {
   windowState?: WindowState;
 }
 
+const stateSettleMs = 1000;
+
 export class WindowHandle {
   /** The page process has ended; the next close does not ask the page. */
   crashed = false;
@@ -69,6 +71,10 @@ export class WindowHandle {
     }
     if (state !== 'normal') {
       await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } });
+    }
+    // The window manager carries the change out a moment later.
+    for (let waited = 0; waited < stateSettleMs && (await this.info()).state !== state; waited += 20) {
+      await new Promise((r) => setTimeout(r, 20));
     }
   }
 

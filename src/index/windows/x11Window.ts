@@ -30,7 +30,7 @@ export async function x11WindowTool(page: Page): Promise<X11WindowTool | null> {
     let id = '';
     for (let attempt = 0; attempt < 10 && !id; attempt++) {
       const list = await run('wmctrl', ['-l']);
-      id = list.split('\n').find((line) => line.endsWith(marker))?.split(/\s+/)[0] ?? '';
+      id = list.split('\n').find((line) => line.includes(marker))?.split(/\s+/)[0] ?? '';
       if (!id) await new Promise((r) => setTimeout(r, 50));
     }
     if (!id) return null;
