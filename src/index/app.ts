@@ -103,6 +103,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   });
 
   const browser = await launchBrowser({
+    origin: server.origin,
     executablePath: browserPath,
     profileFolder: path.join(settings.configFolder, 'browser-profile'),
     audioBufferSize: settings.audioBufferSize,

@@ -46,6 +46,9 @@ describe.skipIf(!hasDisplay)('windows and instances', () => {
     expect(await exitOf(second)).toBe(0);
     await waitFor(() => app!.app.registry.mainWindows.length === 2, 'window 2');
     expect(await queryOf(app, 2)).toMatchObject({ commandLineArguments: keymapPath, instanceID: '2' });
+    // App windows carry the page's title alone; a tabbed browser window would add the browser's name.
+    const titles = (await run('wmctrl', ['-l'])).split('\n').filter(Boolean).map((l) => l.split(/\s+/).slice(3).join(' '));
+    expect(titles.filter((t) => t.startsWith('Chimewheel'))).toEqual(['Chimewheel', 'Chimewheel']);
 
     await closeByWindowManager(app.page(2));
     await waitFor(() => app!.app.registry.mainWindows.length === 1, 'window 2 to close');
@@ -69,15 +72,20 @@ describe.skipIf(!hasDisplay)('windows and instances', () => {
   it('the real process ends when its last window closes', async () => {
     const folders = await makeTestFolders();
     const child = spawn(process.execPath, [mainScript], { env: folders.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout!.on('data', (d: Buffer) => { output += d.toString(); });
+    child.stderr!.on('data', (d: Buffer) => { output += d.toString(); });
     const exited = exitOf(child);
+    const before = new Set((await run('wmctrl', ['-l'])).split('\n').map((l) => l.split(/\s+/)[0]));
     let windowLine = '';
     await waitFor(async () => {
-      windowLine = (await run('wmctrl', ['-lp'])).split('\n').find((l) => / Chimewheel( - \w+)?$/.test(l)) ?? '';
+      windowLine = (await run('wmctrl', ['-l'])).split('\n')
+        .find((l) => / Chimewheel$/.test(l) && !before.has(l.split(/\s+/)[0])) ?? '';
       return windowLine !== '';
     }, 'the application window', 30_000);
     const windowId = windowLine.split(/\s+/)[0]!;
     // Nobody has clicked or typed into this window: its close sequence still runs and agrees.
     await run('wmctrl', ['-i', '-c', windowId]);
-    expect(await exited).toBe(0);
+    expect({ code: await exited, output }).toEqual({ code: 0, output: '' });
   });
 });

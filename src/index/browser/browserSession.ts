@@ -7,6 +7,8 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { browserArgs, runningAsRoot } from './browserArgs.js';
 
 export interface BrowserSessionOptions {
+  /** Origin of the loopback server that serves our pages. */
+  origin: string;
   executablePath: string;
   profileFolder: string;
   audioBufferSize: number;
@@ -39,10 +41,12 @@ function windowKey(url: string): string | null {
 }
 
 /**
- * Starts the browser with one blank app window, so that the bridge is in place before our first page loads; the
+ * Starts the browser with one empty app window, so that the bridge is in place before our first page loads; the
  * first `openWindow` navigates that window.
  */
 export async function launchBrowser(options: BrowserSessionOptions): Promise<BrowserSession> {
+  // Chromium makes no app window for about:blank: the first window opens on an empty page of ours.
+  const blankURL = `${options.origin}/blank.html`;
   const env = options.env ?? process.env;
   const args = browserArgs({
     audioBufferSize: options.audioBufferSize,
@@ -57,7 +61,7 @@ export async function launchBrowser(options: BrowserSessionOptions): Promise<Bro
     viewport: null,
     chromiumSandbox: !runningAsRoot(),
     ignoreDefaultArgs: ['--enable-automation'],
-    args: ['--app=about:blank', ...args],
+    args: [`--app=${blankURL}`, ...args],
     env,
   });
 
@@ -73,7 +77,7 @@ export async function launchBrowser(options: BrowserSessionOptions): Promise<Bro
   context.on('page', (page) => {
     if (claim(page)) return;
     // The address may arrive a moment after the page itself.
-    page.waitForURL((u) => u.href !== 'about:blank', { timeout: windowOpenTimeoutMs, waitUntil: 'commit' }).then(
+    page.waitForURL((u) => u.href !== 'about:blank' && u.href !== blankURL, { timeout: windowOpenTimeoutMs, waitUntil: 'commit' }).then(
       () => {
         // Anything we did not open ourselves (a browser shortcut, a link) is closed.
         if (!claim(page)) page.close({ runBeforeUnload: false }).catch(() => undefined);
@@ -82,7 +86,7 @@ export async function launchBrowser(options: BrowserSessionOptions): Promise<Bro
     );
   });
 
-  let blankWindow: Page | undefined = context.pages()[0];
+  let blankWindow: Page | undefined = context.pages().find((p) => p.url() === blankURL) ?? context.pages()[0];
 
   return {
     context,
@@ -90,6 +94,8 @@ export async function launchBrowser(options: BrowserSessionOptions): Promise<Bro
       if (blankWindow) {
         const page = blankWindow;
         blankWindow = undefined;
+        // A navigation started while the empty page still loads is aborted by it.
+        await page.waitForURL(blankURL, { waitUntil: 'load', timeout: windowOpenTimeoutMs }).catch(() => undefined);
         await page.goto(url, { waitUntil: 'commit' });
         return page;
       }
