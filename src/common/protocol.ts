@@ -150,6 +150,9 @@ export interface Requests {
   windowOperation: [WindowOperation, WindowInfo];
 
   /** null when the user cancelled. */
+  /** The paths of the files the page last handed to `droppedFilePaths`, in order; "" where one has none. */
+  getDroppedFilePaths: [null, string[]];
+
   showOpenDialog: [OpenDialogArgs, string[] | null];
   showSaveDialog: [SaveDialogArgs, string | null];
 

@@ -1,6 +1,7 @@
 // What the application process does for each request of a page. Arguments arrive checked for shape; each
 // handler checks what only it can (folders, platforms).
 
+import { bridgeGlobals } from '../common/protocol.js';
 import type { Application } from './app.js';
 import type { RequestHandlers } from './bridge/binding.js';
 import { RequestError } from './bridge/schemas.js';
@@ -90,6 +91,7 @@ export function requestHandlers(app: Application, store: OptionsStore): RequestH
       return window.info();
     },
 
+    getDroppedFilePaths: (window) => window.pendingFilePaths(bridgeGlobals.receiver),
     showOpenDialog: (window, args) => app.dialogs.showOpen(args, window.instanceID),
     showSaveDialog: (window, args) => app.dialogs.showSave(args, window.instanceID),
 

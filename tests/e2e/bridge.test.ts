@@ -73,6 +73,29 @@ describe.skipIf(!hasDisplay)('the bridge', () => {
     expect(Buffer.from(read.bytes).equals(bytes)).toBe(true);
   });
 
+  it('gives the paths of files the page holds, as a drop gives them', async () => {
+    const folder = path.join(app.folders.root, 'dropped #1');
+    await mkdir(folder, { recursive: true });
+    const files = ['kick ü.wav', 'snare?.mp3'].map((n) => path.join(folder, n));
+    for (const f of files) await writeFile(f, 'x');
+    const page = app.page(1);
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.multiple = true;
+      input.id = 'dropTest';
+      document.body.append(input);
+    });
+    await page.setInputFiles('#dropTest', files);
+    const paths = await page.evaluate(async () => {
+      const w = window as unknown as BridgeWindow & { __chimewheelHost: { pendingFiles: File[] } };
+      const input = document.getElementById('dropTest') as HTMLInputElement;
+      w.__chimewheelHost.pendingFiles.push(...Array.from(input.files ?? []));
+      return w.__chimewheelRequest('getDroppedFilePaths', null);
+    });
+    expect(paths).toEqual({ ok: true, value: files });
+  });
+
   it('is cross-origin isolated, so worklets can share memory', async () => {
     expect(await app.page(1).evaluate(() => crossOriginIsolated)).toBe(true);
   });

@@ -38,6 +38,7 @@ export const requestSchemas: Schemas = {
     z.object({ op: z.literal('hide') }).strict(),
     z.object({ op: z.literal('setAlwaysOnTop'), on: z.boolean() }).strict(),
   ]),
+  getDroppedFilePaths: z.null(),
   showOpenDialog: z.object({
     title: z.string().max(500),
     defaultPath: path.optional(),

@@ -102,6 +102,31 @@ export class WindowHandle {
     if (tool) await tool.setAbove(on);
   }
 
+  /** The file-system paths of the File objects the page holds in its receiver's `pendingFiles`. */
+  async pendingFilePaths(receiverName: string): Promise<string[]> {
+    const list = (await this.cdp.send('Runtime.evaluate', {
+      expression: `Array.from(globalThis[${JSON.stringify(receiverName)}]?.pendingFiles ?? [])`,
+      returnByValue: false,
+    })) as { result: { objectId?: string } };
+    if (!list.result.objectId) return [];
+    const { result } = (await this.cdp.send('Runtime.getProperties', { objectId: list.result.objectId, ownProperties: true })) as {
+      result: { name: string; value?: { objectId?: string; className?: string } }[];
+    };
+    const files = result.filter((p) => /^\d+$/.test(p.name)).sort((a, b) => Number(a.name) - Number(b.name));
+    const paths: string[] = [];
+    for (const entry of files) {
+      const objectId = entry.value?.className === 'File' ? entry.value.objectId : undefined;
+      if (!objectId) {
+        paths.push('');
+        continue;
+      }
+      const info = (await this.cdp.send('DOM.getFileInfo', { objectId }).catch(() => ({ path: '' }))) as { path: string };
+      paths.push(info.path);
+    }
+    await this.cdp.send('Runtime.releaseObject', { objectId: list.result.objectId }).catch(() => undefined);
+    return paths;
+  }
+
   async detach(): Promise<void> {
     await this.cdp.detach().catch(() => undefined);
   }

@@ -78,8 +78,22 @@ export async function writeFileBytes(path: string, bytes: BufferSource | Blob): 
   if (!response.ok) throw new HostError('WriteError', `${path} could not be written: ${(await response.text()) || response.statusText}`);
 }
 
+/** Where dropped files wait while the application process reads their paths. */
+const pendingFiles: File[] = [];
+
+/** The paths of dropped files: the page cannot see them, the application process reads them from the browser. */
+export async function droppedFilePaths(files: readonly File[]): Promise<string[]> {
+  pendingFiles.splice(0, pendingFiles.length, ...files);
+  try {
+    return await request('getDroppedFilePaths', null);
+  } finally {
+    pendingFiles.length = 0;
+  }
+}
+
 // The application process calls in here, and only here.
 const receiver = {
+  pendingFiles,
   run(name: string, args: unknown[]): unknown {
     if (!(pageFunctionNames as readonly string[]).includes(name)) throw new Error(`Not a page function: ${name}`);
     const fn = pageFunctions[name as PageFunctionName] as ((...a: unknown[]) => unknown) | undefined;
