@@ -13,6 +13,8 @@ export default defineConfig({
         },
       },
       {
+        // Pre-bundled, so the first Tone.js test does not reload the page mid-run.
+        optimizeDeps: { include: ['tone'] },
         test: {
           name: 'browser',
           include: ['src/page/**/*.browser.test.ts'],

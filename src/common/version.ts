@@ -1,5 +1,6 @@
-// The version text of this build; the cache folder name and the options storage key derive from it.
-export const versionText = '0.1.0';
+// The version text of this build; the cache folder name, the options storage key and the keymap version fields
+// derive from it. Keymaps carry 50 as their minimum compatible major version, so this major must not fall below it.
+export const versionText = '50.5.0';
 
 /** The version text with its first "-" replaced by a blank. */
 export function displayVersionOf(text: string): string {

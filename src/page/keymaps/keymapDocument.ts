@@ -1,0 +1,112 @@
+// The window's current keymap: its name, whether it has a file or unsaved changes, and the window title that shows
+// them. The keymap commands (new, open, save …) build on this.
+
+import type { Platform } from '../../common/platform.js';
+import { optionVariables } from '../options/optionVariables.js';
+import { saveOption } from '../options/options.js';
+
+const untitled = 'Untitled';
+const titlePrefix = 'Chimewheel - ';
+const recentKeymapsLimit = 24;
+
+/** The file name without folder and ".keymap"; "Untitled" without a file; none until start-up names it. */
+export let keymapName: string | undefined;
+/** The current keymap has unsaved changes. */
+export let keymapEdited = false;
+/** The keymap was written in this page load. */
+export let keymapSaved = false;
+
+export interface KeymapDocumentHooks {
+  /** Paths follow this platform's separators. */
+  platform: Platform;
+  setWindowTitle(title: string): void;
+  /** macOS: the window's represented file; none clears it. */
+  setRepresentedFile(path: string | undefined): void;
+  /** macOS: the system's edited mark of the window. */
+  setDocumentEdited(edited: boolean): void;
+  /** True once a keymap load began in this page load (the keymap loader fills this in). */
+  keymapLoadBegan(): boolean;
+}
+
+export const keymapDocumentHooks: KeymapDocumentHooks = {
+  platform: 'linux',
+  setWindowTitle: (title) => {
+    document.title = title;
+  },
+  setRepresentedFile: () => {},
+  setDocumentEdited: () => {},
+  keymapLoadBegan: () => false,
+};
+
+/** Windows paths may use either separator; elsewhere a backslash is part of a name. */
+function splitPath(path: string): { folder: string; base: string } {
+  const cut = Math.max(path.lastIndexOf('/'), keymapDocumentHooks.platform === 'win32' ? path.lastIndexOf('\\') : -1);
+  return { folder: cut >= 0 ? path.slice(0, cut) : '', base: path.slice(cut + 1) };
+}
+
+function withoutKeymapExtension(base: string): string {
+  return base.toLowerCase().endsWith('.keymap') ? base.slice(0, -'.keymap'.length) : base;
+}
+
+export function windowTitle(): string {
+  return `${titlePrefix}${keymapEdited ? '*' : ''}${keymapName ?? untitled}.keymap`;
+}
+
+/** With a path, the keymap of that file (its folder remembered); without one, "Untitled". Clears the edited mark. */
+export function setCurrentKeymap(path?: string): void {
+  if (path) {
+    const { folder, base } = splitPath(path);
+    saveOption('lastUsedSaveKeymapFolder', folder);
+    keymapName = withoutKeymapExtension(base);
+    keymapDocumentHooks.setRepresentedFile(path);
+  } else {
+    keymapName = untitled;
+    keymapDocumentHooks.setRepresentedFile(undefined);
+  }
+  keymapEdited = false;
+  keymapDocumentHooks.setDocumentEdited(false);
+  keymapDocumentHooks.setWindowTitle(windowTitle());
+}
+
+/** Only the first call after `setCurrentKeymap` changes anything. */
+export function markKeymapEdited(): void {
+  if (keymapEdited) return;
+  keymapEdited = true;
+  keymapDocumentHooks.setDocumentEdited(true);
+  keymapDocumentHooks.setWindowTitle(windowTitle());
+}
+
+/** A successful write: the written file becomes the current keymap, unedited. */
+export function keymapWritten(path: string): void {
+  setCurrentKeymap(path);
+  keymapSaved = true;
+}
+
+export function keymapHasFile(): boolean {
+  return keymapSaved || keymapDocumentHooks.keymapLoadBegan();
+}
+
+/** The current keymap's file: the remembered folder joined with the name; meaningful when `keymapHasFile()`. */
+export function currentKeymapPath(): string {
+  const folder = optionVariables.lastUsedSaveKeymapFolder;
+  const separator = keymapDocumentHooks.platform === 'win32' && !folder.includes('/') ? '\\' : '/';
+  return `${folder}${folder.endsWith(separator) ? '' : separator}${keymapName ?? untitled}.keymap`;
+}
+
+/** Moves the current keymap's file to the front of the recent list (at most 24 entries) and saves the list. */
+export function addToRecentKeymaps(): void {
+  const path = currentKeymapPath();
+  const list = optionVariables.recentKeymaps;
+  const at = list.indexOf(path);
+  if (at >= 0) list.splice(at, 1);
+  else if (list.length >= recentKeymapsLimit) list.length = recentKeymapsLimit - 1;
+  list.unshift(path);
+  saveOption('recentKeymaps');
+}
+
+/** Page start: no keymap named yet. Tests use it to begin again. */
+export function resetKeymapDocument(): void {
+  keymapName = undefined;
+  keymapEdited = false;
+  keymapSaved = false;
+}
