@@ -9,7 +9,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/common/**/*.test.ts', 'src/index/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+          include: ['src/common/**/*.test.ts', 'src/index/**/*.test.ts', 'src/page/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+          exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
         },
       },
       {
