@@ -1,15 +1,18 @@
-// `npm run bench`: the audio output buffer bench (scripts/bench/audioBuffer.ts, options listed there). It needs a
-// display and a PulseAudio null sink "cwtest"; when they are not there it runs inside a private session
-// (scripts/test-session.sh). `--without-realtime` runs it without CAP_SYS_NICE, so that the browser's audio threads
-// get no realtime scheduling, as for a desktop user without an rtprio limit. Not part of the tests.
+// `npm run bench`: every bench in turn; `npm run bench -- <name> [options]` runs one with its options.
+//   pressCost   main-thread cost of a press against a bare buffer-source start (headless Chromium)
+//   voices      offline render speed with 16, 64 and 128 channels through full chains (headless Chromium)
+//   audioBuffer dropouts, latency hints and press-to-sound per browser audio buffer size. It needs a display and a
+//               PulseAudio null sink "cwtest"; without them it runs inside a private session (scripts/test-session.sh).
+//               `--without-realtime` runs it without CAP_SYS_NICE, so the browser's audio threads get no realtime
+//               scheduling, as for a desktop user without an rtprio limit.
+// Not part of the tests.
 import { execFile, spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const argv = process.argv.slice(2);
-const withoutRealtime = argv.includes('--without-realtime');
-const benchArgs = argv.filter((arg) => arg !== '--without-realtime');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+const benches = ['pressCost', 'voices', 'audioBuffer'];
 
 function hasTestSink() {
   return new Promise((resolve) => {
@@ -19,18 +22,35 @@ function hasTestSink() {
   });
 }
 
-let command = [path.join(root, 'node_modules', '.bin', 'tsx'), path.join(root, 'scripts', 'bench', 'audioBuffer.ts'), ...benchArgs];
-// Dropped from the bounding set, the capability is gone for every process the bench starts.
-if (withoutRealtime) command = ['setpriv', '--bounding-set', '-sys_nice', '--', ...command];
-// The session's sound server is started before the capability is dropped: only the browser loses realtime.
-if (!(process.env.DISPLAY && (await hasTestSink()))) command = ['bash', path.join(root, 'scripts', 'test-session.sh'), ...command];
+async function commandFor(name, options) {
+  let command = [tsx, path.join(root, 'scripts', 'bench', `${name}.ts`), ...options.filter((a) => a !== '--without-realtime')];
+  if (name !== 'audioBuffer') return command;
+  // Dropped from the bounding set, the capability is gone for every process the bench starts.
+  if (options.includes('--without-realtime')) command = ['setpriv', '--bounding-set', '-sys_nice', '--', ...command];
+  // The session's sound server is started before the capability is dropped: only the browser loses realtime.
+  if (!(process.env.DISPLAY && (await hasTestSink()))) command = ['bash', path.join(root, 'scripts', 'test-session.sh'), ...command];
+  return command;
+}
 
-const [program, ...args] = command;
-const child = spawn(program, args, { cwd: root, stdio: 'inherit' });
-child.on('error', (error) => {
-  console.error(`The bench could not be started (${program}): ${error.message}`);
-  process.exitCode = 1;
-});
-child.on('exit', (code, signal) => {
-  process.exitCode = code ?? (signal ? 1 : 0);
-});
+function run([program, ...args]) {
+  return new Promise((resolve) => {
+    const child = spawn(program, args, { cwd: root, stdio: 'inherit' });
+    child.on('error', (error) => {
+      console.error(`The bench could not be started (${program}): ${error.message}`);
+      resolve(1);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+const [first, ...rest] = process.argv.slice(2);
+if (first !== undefined && !benches.includes(first)) {
+  console.error(`Unknown bench "${first}". Benches: ${benches.join(', ')}.`);
+  process.exit(2);
+}
+let failed = 0;
+for (const name of first ? [first] : benches) {
+  console.log(`\n== ${name} ==`);
+  failed ||= await run(await commandFor(name, first ? rest : []));
+}
+process.exitCode = failed;
