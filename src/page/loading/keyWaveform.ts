@@ -1,0 +1,31 @@
+// The key's waveform record and the entry points of the waveform view, which arrives with the key editor's
+// waveform area: until it installs its functions, nothing is drawn and the records stay empty.
+
+import type * as Tone from 'tone';
+import type { KeyObject, KeyWaveform } from '../engine/keys/keyObject.js';
+
+export interface WaveformHooks {
+  /** Draws the buffer into the record's view, making the container and view when the record has none. */
+  drawKeyWaveform(key: KeyObject, keycode: number, buffer: Tone.ToneAudioBuffer, record: KeyWaveform, uniqueContainerID: boolean): void;
+  /** Loads the silence buffer into the record's view (the sound was unloaded). */
+  blankWaveformView(record: KeyWaveform): void;
+}
+
+export const waveformHooks: WaveformHooks = {
+  drawKeyWaveform: () => {},
+  blankWaveformView: () => {},
+};
+
+export function drawKeyWaveform(key: KeyObject, keycode: number, buffer: Tone.ToneAudioBuffer, record: KeyWaveform = key.waveform, uniqueContainerID = false): void {
+  waveformHooks.drawKeyWaveform(key, keycode, buffer, record, uniqueContainerID);
+}
+
+export function freshWaveformRecord(): KeyWaveform {
+  return { container: undefined, waveformView: undefined, lastDrawnWidth: 0 };
+}
+
+/** The id of the record's container element, when it has one. */
+export function waveformContainerId(record: KeyWaveform): string | undefined {
+  const container = record.container as { id?: unknown } | undefined;
+  return typeof container?.id === 'string' ? container.id : undefined;
+}

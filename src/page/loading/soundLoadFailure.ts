@@ -1,0 +1,46 @@
+// A load failed: a replaced sound comes back, a new one is marked "[load failed]", the user is told which file
+// and why, and the load queue moves on.
+
+import { keyTable } from '../engine/keys/keyTable.js';
+import type { LoadRecord } from './loadRecord.js';
+import { advanceSoundLoadQueue } from './loadQueue.js';
+import { loadingHooks } from './loadingHooks.js';
+import { markSoundLoadFailed } from './markSound.js';
+import { queueLog } from './soundLoadSuccess.js';
+import { baseName } from './soundPaths.js';
+
+export const loadFailedDetail =
+  'Either the file is corrupt or in an unsupported format (try saving it as an uncompressed wav) or system resources are too low.';
+
+export function loadFailedMessage(path: string): string {
+  return 'Failed to load ' + baseName(path) + '.';
+}
+
+export function loadFailedDetailText(reason: string | undefined): string {
+  return reason ? `${loadFailedDetail}\n\nError: ${reason}` : loadFailedDetail;
+}
+
+export function soundLoadFailure(record: LoadRecord, reason: string | undefined): void {
+  const { key, keycode, overwrite } = record;
+  if (overwrite) {
+    // Exactly what the key had: a key never ends loaded without a buffer.
+    key.filename = overwrite.oldFilename;
+    key.buffer = overwrite.oldBuffer;
+    key.available = overwrite.oldAvailable;
+    loadingHooks.setKeyLabel(key);
+  } else if (!record.bufferConsumer) {
+    markSoundLoadFailed(reason, key, keycode, !record.afterLoad);
+    if (record.keymapEntryName !== undefined) {
+      for (const slaveCode of loadingHooks.keymapEntrySlaves(record.keymapEntryName)) {
+        const slave = keyTable.get(slaveCode);
+        if (slave && slave !== key) markSoundLoadFailed(undefined, slave, slaveCode, false);
+      }
+      loadingHooks.advanceKeymapLoading();
+    }
+  } else if (record.customImpulseResponseEntry !== undefined) {
+    loadingHooks.markKeymapEntryFailed(record.customImpulseResponseEntry);
+    loadingHooks.advanceKeymapLoading();
+  }
+  loadingHooks.showErrorMessage(loadFailedMessage(record.path), loadFailedDetailText(reason));
+  advanceSoundLoadQueue(record.queueToken, queueLog);
+}
