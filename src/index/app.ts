@@ -12,6 +12,7 @@ import { launchBrowser, type BrowserSession } from './browser/browserSession.js'
 import { findBrowser } from './browser/findBrowser.js';
 import { createDialogService, type DialogService } from './dialogs/dialogService.js';
 import { createHookService, type HookService } from './hook/hookService.js';
+import { ensurePrivateFolder } from './files/privateFolder.js';
 import type { LaunchMessage } from './instance/singleInstance.js';
 import { requestHandlers } from './requestHandlers.js';
 import { startLoopbackServer, type LoopbackServer } from './server/loopbackServer.js';
@@ -64,6 +65,11 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   const log = options.log ?? ((message: string) => console.log(message));
   const registry = new WindowRegistry(settings.inDevMode, options.commandLineArguments);
   const cacheFolder = path.join(settings.tempFolder, cacheFolderName(versionNumberOf(versionText)));
+  // The cache lives in the shared temporary folder: a folder someone else made (or a link) would receive our
+  // conversions, so it is made private here or refused.
+  await ensurePrivateFolder(cacheFolder).catch((error: unknown) => {
+    log(`the cache folder cannot be used: ${error instanceof Error ? error.message : String(error)}`);
+  });
   const browserPath = findBrowser(settings.browserPath);
   if (!browserPath) {
     throw new Error('No Chromium-family browser was found. Install Chromium (or Chrome, or Edge), or name one in CHIMEWHEEL_BROWSER.');

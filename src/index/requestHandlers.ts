@@ -6,6 +6,7 @@ import type { Application } from './app.js';
 import type { RequestHandlers } from './bridge/binding.js';
 import { RequestError } from './bridge/schemas.js';
 import * as files from './files/fileRequests.js';
+import { ensurePrivateFolder } from './files/privateFolder.js';
 import type { OptionsStore } from './store/optionsStore.js';
 import { startExternalEditor } from './tools/editor.js';
 import { convertSound, probeSound } from './tools/ffmpeg.js';
@@ -30,10 +31,14 @@ export function requestHandlers(app: Application, store: OptionsStore): RequestH
     },
 
     probeSound: (_w, { file }) => probeSound(app.tools, file),
-    convertSound: (_w, args) => convertSound(app.tools, args, app.cacheFolder, {
-      devMode: settings.inDevMode,
-      log: app.log,
-    }),
+    convertSound: async (_w, args) => {
+      try {
+        await ensurePrivateFolder(app.cacheFolder);
+      } catch (error) {
+        return `The converted sound cannot be written: ${error instanceof Error ? error.message : String(error)}`;
+      }
+      return convertSound(app.tools, args, app.cacheFolder, { devMode: settings.inDevMode, log: app.log });
+    },
     startExternalEditor: (_w, args) => startExternalEditor(settings.platform, args),
 
     openWindow: async (_w, { keymapPath }) => {

@@ -2,7 +2,8 @@ import { mkdtemp, rm, stat, writeFile, chmod, mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { acquireInstance, ensurePrivateFolder, parseLaunchMessage, type LaunchMessage } from './singleInstance.js';
+import { ensurePrivateFolder } from '../files/privateFolder.js';
+import { acquireInstance, parseLaunchMessage, type LaunchMessage } from './singleInstance.js';
 
 describe('single instance', () => {
   let folder: string;
@@ -47,4 +48,16 @@ describe('single instance', () => {
     'refuses the launch message %j', (text) => {
       expect(parseLaunchMessage(text)).toBeNull();
     });
+});
+
+describe('private folders', () => {
+  it('refuses a link in place of the folder', async () => {
+    const root = await mkdtemp(path.join(os.tmpdir(), 'cw-private-'));
+    const target = path.join(root, 'elsewhere');
+    await mkdir(target);
+    const { symlink } = await import('node:fs/promises');
+    await symlink(target, path.join(root, 'cache'));
+    await expect(ensurePrivateFolder(path.join(root, 'cache'))).rejects.toThrow(/not a folder of its own/);
+    await rm(root, { recursive: true, force: true });
+  });
 });

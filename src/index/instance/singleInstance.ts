@@ -1,9 +1,10 @@
 // One running instance per user serves every launch. The first launch holds a lock file and listens on a local
 // socket in a private folder; a later launch hands its executable and last argument over that socket and ends.
 
-import { mkdir, open, readFile, rm, stat, chmod } from 'node:fs/promises';
+import { open, readFile, rm } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
+import { ensurePrivateFolder } from '../files/privateFolder.js';
 
 export interface LaunchMessage {
   /** Identity of the launching executable (the application's entry file, resolved). */
@@ -18,17 +19,6 @@ export type InstanceResult =
 
 const maxMessageBytes = 64 * 1024;
 const handOverTimeoutMs = 10_000;
-
-/** Makes the folder when missing and refuses one that others could enter or write. */
-export async function ensurePrivateFolder(folder: string): Promise<void> {
-  await mkdir(folder, { recursive: true, mode: 0o700 });
-  const info = await stat(folder);
-  const uid = process.getuid?.();
-  if (uid !== undefined && info.uid !== uid) {
-    throw new Error(`The folder ${folder} belongs to another user; Chimewheel will not use it.`);
-  }
-  if (process.platform !== 'win32' && (info.mode & 0o077) !== 0) await chmod(folder, 0o700);
-}
 
 export function parseLaunchMessage(text: string): LaunchMessage | null {
   try {
