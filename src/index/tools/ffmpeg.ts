@@ -78,6 +78,12 @@ async function checkedSaveFile(saveFile: string, cacheFolder: string): Promise<{
   if (!path.isAbsolute(saveFile) || !saveFile.endsWith('.wav')) return refused;
 
   const resolved = path.resolve(saveFile);
+  const outside = (from: string, to: string): boolean => {
+    const relative = path.relative(from, to);
+    return relative === '' || relative === '..' || relative.startsWith('..' + path.sep) || path.isAbsolute(relative);
+  };
+  // Plainly outside: refused before anything on disk is looked at.
+  if (outside(path.resolve(cacheFolder), resolved)) return refused;
   let realCache: string;
   let realParent: string;
   try {
@@ -91,10 +97,7 @@ async function checkedSaveFile(saveFile: string, cacheFolder: string): Promise<{
     return { error: `The folder of "${saveFile}" cannot be used: ${(error as Error).message}` };
   }
   const target = path.join(realParent, path.basename(resolved));
-  const relative = path.relative(realCache, target);
-  if (relative === '' || relative === '..' || relative.startsWith('..' + path.sep) || path.isAbsolute(relative)) {
-    return refused;
-  }
+  if (outside(realCache, target)) return refused;
 
   // ffmpeg -y follows a link planted at the file name itself.
   try {

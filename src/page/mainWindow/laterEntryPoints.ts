@@ -1,0 +1,75 @@
+// Entry points of controls whose behaviour comes with later work. Each control is in the page, shown disabled
+// (class laterControl), and its handler is named here and does nothing yet.
+
+const nothing = (): void => {};
+
+export const laterEntryPoints = {
+  // keymap document and commands
+  onToolbarClick_new_keymap: nothing,
+  onToolbarClick_open_keymap: nothing,
+  onToolbarClick_recent_keymaps: nothing,
+  onToolbarClick_save_keymap: nothing,
+  onToolbarClick_save_keymap_as: nothing,
+  onToolbarClick_save_with_sounds: nothing,
+  // preferences
+  onToolbarClick_preferences: nothing,
+  // global toolbar commands, about box, view modes
+  onToolbarClick_launch_another_Chimewheel: nothing,
+  onToolbarClick_print_keymap: nothing,
+  onToolbarClick_Chimewheel_web_site: nothing,
+  onToolbarClick_help: nothing,
+  onToolbarClick_about_Chimewheel: nothing,
+  onBackgroundKeyInputToggle: nothing,
+  refreshToolbarVisualizations: nothing,
+  clickPanelToggle: nothing,
+  showToolbarTooltip: nothing,
+  onToolbarSubHotspotMouseLeave: nothing,
+  // output recording, master volume, activity log
+  toggleOutputRecording: nothing,
+  showRecordTooltip: nothing,
+  onMasterVolumeChange: nothing,
+  resetMasterVolume: nothing,
+  toggleActivityLog: nothing,
+  // key toolbar
+  onToolbarClick_open_sound: nothing,
+  onToolbarClick_reload_sound: nothing,
+  onToolbarClick_launch_editor: nothing,
+  onToolbarClick_reset_key: nothing,
+  onToolbarClick_save_key_settings_as_default: nothing,
+  onToolbarClick_copy_multikey: nothing,
+  onToolbarClick_slice_multikey: nothing,
+  onToolbarClick_pitch_assign_multikey: nothing,
+  onToolbarClick_record_from_input: nothing,
+  onSliceMethodClick: nothing,
+  // waveform tools
+  onToolbarClick_zoom_in: nothing,
+  onToolbarClick_zoom_out: nothing,
+  onToolbarClick_zoom_out_full: nothing,
+  onToolbarClick_zoom_to_offset_selection: nothing,
+  onToolbarClick_set_offsets_to_current_view: nothing,
+  onToolbarClick_play: nothing,
+  onToolbarClick_stop: nothing,
+  onToolbarClick_play_from_view_start: nothing,
+  // drag and drop, mouse actions on keys, MIDI of the kill keys
+  onKeyDrop: nothing,
+  onKeyDragStart: nothing,
+  onKeyDragEnd: nothing,
+  onKeyDragOver: nothing,
+  onDocumentDragOver: nothing,
+  onDocumentDragLeave: nothing,
+  onKeyMouseEnter: nothing,
+  onKeyMouseLeave: nothing,
+  onKeyMouseDown: nothing,
+  onKeyClick: nothing,
+  playKeyByClick: nothing,
+  showKillKeyMIDITooltip: nothing,
+  onKillKeyMIDIClick: nothing,
+  // display loop, keymaps, options, the global keyboard hook
+  onAnimationFrame: nothing,
+  openKeymap: (_source: { path?: string; text?: string; fromCommandLine?: boolean }): boolean => false,
+  applyOptions: (_options: unknown, _startup: boolean): void => {},
+  startGlobalKeyHook: nothing,
+  writeActivityLogLine: (_key: unknown, _event: string): void => {},
+  showKeymapInWindowTitle: (_title: string): void => {},
+  setupVisualizations: nothing,
+};

@@ -1,0 +1,45 @@
+// A small handle on the page's state for the end-to-end tests, which drive the real window from outside. It
+// changes only what a user's own actions could change (an edit mark, a quit combination, a converted file).
+
+import { markKeymapEdited } from '../keymaps/keymapDocument.js';
+import { optionVariables } from '../options/optionVariables.js';
+import { keyTable } from '../engine/keys/keyTable.js';
+import { lifecycleState, markQuitComboPressed } from './lifecycle.js';
+import { modalState } from './modalBlocker.js';
+import { pageLoad } from './pageLoad.js';
+import { selection } from './keySelection.js';
+import { viewState } from './viewMode.js';
+import { applyTheme, setKeyLabel } from './keyFaces.js';
+import { setDefaultKeyColor } from '../engine/keys/keyColors.js';
+import { themeColors } from './themeColors.js';
+import { setViewMode, type ViewName } from './viewMode.js';
+
+export function exposePageHandle(): void {
+  const handle = Object.freeze({
+    markKeymapEdited,
+    markQuitComboPressed,
+    addCacheFile: (path: string): void => { pageLoad.cacheFiles.push(String(path)); },
+    labelKey: (keycode: number, label: string): void => {
+      const key = keyTable.get(keycode);
+      if (key) setKeyLabel(key, String(label));
+    },
+    setTheme: (light: boolean): void => {
+      applyTheme(light === true, keyTable.values());
+      setDefaultKeyColor(themeColors.defaultKeyColor);
+    },
+    setView: (name: ViewName): void => setViewMode(name, false),
+    state: () => ({
+      cacheFolder: pageLoad.cacheFolder,
+      cacheFilePrefix: pageLoad.cacheFilePrefix,
+      quitComboPressed: lifecycleState.quitComboPressed,
+      modalBlockerShown: modalState.modalBlockerShown,
+      viewModeNumber: optionVariables.viewModeNumber,
+      forcedInfoView: viewState.forcedInfoView,
+      currentViewName: viewState.currentViewName,
+      selectedKeycode: selection.selectedKeycode,
+      keyCount: keyTable.size,
+      startupDone: document.body.classList.contains('startupDone'),
+    }),
+  });
+  Object.defineProperty(window, '__chimewheelPage', { value: handle, configurable: false, writable: false });
+}

@@ -1,0 +1,268 @@
+// The start-up sequence of every page load: the composition root of the window's page.
+
+import * as Tone from 'tone';
+import { platformConcerns, type Platform } from '../../common/platform.js';
+import { cacheFolderName, versionText, versionNumberOf } from '../../common/version.js';
+import { createDial } from '../controls/createDial.js';
+import { createToggle } from '../controls/createToggle.js';
+import { setKitAudioContext, setKitColors } from '../controls/dialKit.js';
+import { linearDialSensitivityFactor } from '../controls/fineAdjust.js';
+import { createAudioContext, getNativeAudioContext, type LatencyOption } from '../engine/audio/audioContext.js';
+import { installGraphKeyLinks } from '../engine/graph/keyLinks.js';
+import { keyColorHooks, setDefaultKeyColor } from '../engine/keys/keyColors.js';
+import { initKeycodeLists } from '../engine/keys/keycodeLists.js';
+import { keyTable, fillKeyTable } from '../engine/keys/keyTable.js';
+import { installPlaybackHooks, playbackHooks } from '../engine/playback/playbackHooks.js';
+import { getStartData, request } from '../host/host.js';
+import { keymapDocumentHooks, setCurrentKeymap } from '../keymaps/keymapDocument.js';
+import { hostOptionsStorage } from '../options/hostOptionsStorage.js';
+import { loadOptions, savedOptions } from '../options/options.js';
+import { optionVariables, publishOptionVariables } from '../options/optionVariables.js';
+import {
+  applyKeyColor, applyTheme, buildKeyFaces, markKeyPlaying, markKeyPressed, unmarkKeyPlaying, unmarkKeyPressed, type PageKeyFace,
+} from './keyFaces.js';
+import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, showHideKeyGroup } from './keyGroups.js';
+import { addColorSwatches, onDocumentWheel, selectKey, selection } from './keySelection.js';
+import { laterEntryPoints } from './laterEntryPoints.js';
+import {
+  globalDoubleclick, handleWindowClose, markQuitComboPressed, measureWaveformWidth, onWindowResize, requestWindowReload,
+} from './lifecycle.js';
+import { enableMousewheel, modalState, takeModalBlocker } from './modalBlocker.js';
+import { joinPath, pageLoad, windowStorage } from './pageLoad.js';
+import { endSplash, hideSplash } from './splash.js';
+import { readThemeColors, readWidgetGreens, themeColors } from './themeColors.js';
+import { injectInlineDrawings, wireToolbarIcons } from './toolbarIcons.js';
+import { takeTooltipElement, hideTooltipUnlessSliding } from './tooltip.js';
+import { forceInfoView, setViewMode, viewState } from './viewMode.js';
+
+/** An audio device that never answers must not keep the window from coming up. */
+const audioStartTimeoutMS = 4000;
+
+let keymapLoadStarted = false;
+let startupBegan = false;
+
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+async function makeCacheFolder(): Promise<void> {
+  const temp = await request('getSystemPath', { name: 'temp' });
+  if (!temp) throw new Error('The system has no temporary folder for converted sounds.');
+  pageLoad.cacheFolder = joinPath(temp, cacheFolderName(versionNumberOf(versionText)));
+  if (!(await request('statPath', { path: pageLoad.cacheFolder }))) await request('makeFolder', { path: pageLoad.cacheFolder });
+}
+
+async function startAudio(): Promise<void> {
+  const options = savedOptions;
+  const started = createAudioContext(Tone, {
+    latency: (options?.latency ?? 0) as LatencyOption,
+    sampleRate: options?.sampleRate,
+    silenceURL: new URL('silence.wav', location.href).href,
+  });
+  const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the audio device did not answer')), audioStartTimeoutMS));
+  try {
+    await Promise.race([started, timeout]);
+  } catch (error) {
+    console.warn('The audio context could not be started; the window runs without sound:', error);
+  }
+}
+
+function buildKeys(platform: Platform): void {
+  installGraphKeyLinks();
+  const lists = initKeycodeLists(platform);
+  const container = byId('keyboardContainer');
+  if (!container) throw new Error('The page has no on-screen keyboard.');
+  const faces = new Map<number, PageKeyFace>();
+  for (const built of buildKeyFaces(container, lists.fullKeyboard, platformConcerns[platform].backspaceLabel, {
+    playKeyByClick: laterEntryPoints.playKeyByClick,
+    attachSoundKey: (element) => {
+      element.addEventListener('drop', laterEntryPoints.onKeyDrop);
+      element.addEventListener('dragstart', laterEntryPoints.onKeyDragStart);
+      element.addEventListener('dragend', laterEntryPoints.onKeyDragEnd);
+      element.addEventListener('dragover', laterEntryPoints.onKeyDragOver);
+      element.addEventListener('mouseenter', laterEntryPoints.onKeyMouseEnter);
+      element.addEventListener('mouseleave', laterEntryPoints.onKeyMouseLeave);
+      element.addEventListener('mousedown', laterEntryPoints.onKeyMouseDown);
+      element.addEventListener('click', laterEntryPoints.onKeyClick);
+    },
+  })) faces.set(built.keycode, built.face);
+  fillKeyTable((keycode) => {
+    const face = faces.get(keycode);
+    if (!face) throw new Error(`No key face for the key code ${keycode}.`);
+    return face;
+  });
+  keyColorHooks.applyKeyColor = (key) => {
+    const object = [...keyTable.values()].find((k) => k === key);
+    if (object) applyKeyColor(object);
+  };
+  for (const key of keyTable.values()) applyKeyColor(key);
+  addKeyGroupClosers();
+  for (const id of ['ESC', 'BACKSPACE']) {
+    const idElement = byId(id)?.querySelector('.keyID');
+    idElement?.addEventListener('mouseenter', laterEntryPoints.showKillKeyMIDITooltip);
+    idElement?.addEventListener('mouseleave', hideTooltipUnlessSliding);
+    idElement?.addEventListener('click', laterEntryPoints.onKillKeyMIDIClick);
+  }
+  resetVisibleKeycodes();
+  keyGroupHooks.selectedKeycode = () => selection.selectedKeycode;
+  keyGroupHooks.onSelectedKeyHidden = (first) => selectKey(first);
+}
+
+function setUpGlobalToolbar(): void {
+  const toolbar = byId('globalFunctionToolbar');
+  toolbar?.addEventListener('mouseenter', laterEntryPoints.refreshToolbarVisualizations);
+  toolbar?.addEventListener('mouseleave', laterEntryPoints.refreshToolbarVisualizations);
+  const record = byId('record');
+  record?.addEventListener('click', laterEntryPoints.toggleOutputRecording);
+  record?.addEventListener('mouseenter', laterEntryPoints.showRecordTooltip);
+  record?.addEventListener('mouseleave', hideTooltipUnlessSliding);
+  try {
+    setKitAudioContext(getNativeAudioContext());
+  } catch (error) {
+    console.warn('The dials run without an audio context:', error);
+  }
+  const linear = savedOptions?.dialLinearOrientation === true;
+  const interaction = linear ? 'vertical' : 'radial';
+  const sensitivity = (savedOptions?.dialSensitivity ?? 1) * (linear ? linearDialSensitivityFactor : 1);
+  setKitColors({ accent: '#44444488', fill: '#5d5d5d' });
+  createToggle('backgroundKeyInputToggle', laterEntryPoints.onBackgroundKeyInputToggle);
+  createToggle('loggingToggle', laterEntryPoints.toggleActivityLog);
+  for (const panel of document.querySelectorAll('.globalFunctionSubpanel.simpleToggle')) {
+    panel.addEventListener('mousedown', laterEntryPoints.clickPanelToggle);
+  }
+  const volumePanel = byId('masterVolumeSubpanel');
+  const dial = createDial((volumePanel?.offsetHeight ?? 40) * 1.15, themeColors.greenForWidgets || '#9fd36a',
+    laterEntryPoints.onMasterVolumeChange, 100, 0, 200, 0, 'masterVolumeDial', interaction, sensitivity, false);
+  dial.on('release', laterEntryPoints.refreshToolbarVisualizations);
+  volumePanel?.addEventListener('dblclick', laterEntryPoints.resetMasterVolume);
+  for (const span of document.querySelectorAll<HTMLElement>('#viewModeSubpanel span')) {
+    span.id = `${span.textContent ?? ''}ViewButton`;
+    span.addEventListener('click', () => setViewMode((span.textContent ?? 'detailed') as 'simple' | 'detailed' | 'info'));
+  }
+  const version = byId('noVisualization')?.lastElementChild;
+  if (version) version.textContent = versionNumberOf(versionText);
+}
+
+function installPageListeners(platform: Platform): void {
+  selection.selectedKeyObject = keyTable.get(selection.selectedKeycode);
+  document.addEventListener('drop', laterEntryPoints.onKeyDrop);
+  document.addEventListener('dragover', laterEntryPoints.onDocumentDragOver);
+  document.addEventListener('dragleave', laterEntryPoints.onDocumentDragLeave);
+  document.addEventListener('wheel', onDocumentWheel);
+  window.addEventListener('beforeunload', handleWindowClose, { capture: true });
+  window.addEventListener('resize', (event) => { void onWindowResize(event); });
+  document.addEventListener('mousedown', (event) => {
+    if (event.button === 1) event.preventDefault();
+  });
+  document.body.classList.add(platform === 'darwin' ? 'onMac' : 'onWindows');
+  takeTooltipElement(byId('toolTip'));
+  takeModalBlocker(byId('modalBlocker'));
+  for (const button of document.querySelectorAll('#sliceModes button')) button.addEventListener('click', laterEntryPoints.onSliceMethodClick);
+  byId('topPanel')?.addEventListener('dblclick', (event) => { void globalDoubleclick(event); });
+}
+
+/** The key groups, the theme and the view from the options, until the options Part applies them all. */
+function applyLayoutOptions(): void {
+  for (const id of ['keyboardMain_Keys', 'keyboardNavigation_Keys', 'keyboardNumpad'] as const) {
+    const group = byId(id);
+    if (group && optionVariables[`${id}Open`] === false) showHideKeyGroup(group);
+  }
+  byId('keyboardContainer')?.classList.toggle('largeLabelText', savedOptions?.largeKeyLabelText === true);
+  if (optionVariables.lightMode) {
+    applyTheme(true, keyTable.values());
+    setDefaultKeyColor(themeColors.defaultKeyColor);
+  }
+  const storage = windowStorage();
+  if (storage.getItem('forcedInfoView') === '1') {
+    storage.removeItem('forcedInfoView');
+    forceInfoView();
+  } else {
+    setViewMode((['simple', 'detailed', 'info'] as const)[optionVariables.viewModeNumber] ?? 'detailed', false);
+  }
+}
+
+function openHandedKeymap(): void {
+  const storage = windowStorage();
+  if (pageLoad.isFirstWindowLoad) {
+    const argument = pageLoad.startURLQuery.commandLineArguments;
+    console.log('commandLineArguments:', argument);
+    if (argument.endsWith('.keymap')) keymapLoadStarted = laterEntryPoints.openKeymap({ path: argument, fromCommandLine: true });
+  } else {
+    const text = storage.getItem('loadKeymap');
+    if (text !== null) {
+      storage.removeItem('loadKeymap');
+      keymapLoadStarted = laterEntryPoints.openKeymap({ text });
+    }
+  }
+}
+
+export function keymapLoadHasStarted(): boolean {
+  return keymapLoadStarted;
+}
+
+export async function onStartup(): Promise<void> {
+  if (startupBegan) return;
+  startupBegan = true;
+  const storage = windowStorage();
+  if (pageLoad.isFirstWindowLoad) storage.setItem('not1stWindowLoad', '1');
+  else (globalThis as { gc?: () => void }).gc?.();
+  pageLoad.windowFocused = document.hasFocus();
+  const { platform } = await getStartData();
+  keymapDocumentHooks.platform = platform;
+  keymapDocumentHooks.setWindowTitle = laterEntryPoints.showKeymapInWindowTitle;
+  keymapDocumentHooks.keymapLoadBegan = keymapLoadHasStarted;
+  try {
+    await makeCacheFolder();
+  } catch (error) {
+    console.warn('The cache folder could not be made:', error);
+  }
+  const instanceID = pageLoad.startURLQuery.instanceID;
+  pageLoad.otherWindowsOpen = instanceID !== '1' || storage.getItem('otherInstancesOpen') !== null;
+  pageLoad.cacheFilePrefix = joinPath(pageLoad.cacheFolder, `${instanceID}-${Date.now()}_`);
+  viewState.windowSizes.detailed = { width: pageLoad.startURLQuery.defaultWindowWidth, height: pageLoad.startURLQuery.defaultWindowHeight };
+  const options = loadOptions(await hostOptionsStorage());
+  await startAudio();
+  readThemeColors(false);
+  setDefaultKeyColor(themeColors.defaultKeyColor);
+  readWidgetGreens();
+  publishOptionVariables({ currentDefaultKeyConfiguration: options.currentDefaultKeyConfiguration });
+  buildKeys(platform);
+  measureWaveformWidth();
+  injectInlineDrawings(() => wireToolbarIcons());
+  setUpGlobalToolbar();
+  setViewMode('detailed', false);
+  addColorSwatches();
+  installPageListeners(platform);
+  installPlaybackHooks({
+    markKeyPlaying,
+    unmarkKeyPlaying,
+    markKeyPressed: (key) => markKeyPressed((key.onscreenContainer as PageKeyFace).element),
+    unmarkKeyPressed: (key) => unmarkKeyPressed((key.onscreenContainer as PageKeyFace).element),
+    selectKey: (keycode) => selectKey(keycode, undefined, false, true),
+    pressSelectionBlocked: () => modalState.modalBlockerShown,
+    windowFocused: () => pageLoad.windowFocused,
+    devMode: () => pageLoad.devMode,
+    requestWindowReload: () => { void requestWindowReload(); },
+    markQuitCombo: () => markQuitComboPressed(),
+    gatePress: ((gate) => (event, keycode, forced) => !modalState.modalBlockerShown && gate(event, keycode, forced))(playbackHooks.gatePress),
+  });
+  openHandedKeymap();
+  laterEntryPoints.applyOptions(options, true);
+  applyLayoutOptions();
+  finishStartup();
+}
+
+export function finishStartup(): void {
+  selectKey(selection.selectedKeycode, selection.selectedKeyObject, true);
+  if (!keymapLoadStarted) {
+    setCurrentKeymap();
+    if (!pageLoad.isFirstWindowLoad && optionVariables.activityLogging) laterEntryPoints.writeActivityLogLine(undefined, 'New Keymap');
+    laterEntryPoints.startGlobalKeyHook();
+    enableMousewheel();
+  }
+  requestAnimationFrame(laterEntryPoints.onAnimationFrame);
+  const elapsed = performance.now() - pageLoad.pageStartTime;
+  const splash = byId('startupSplash');
+  if (pageLoad.isFirstWindowLoad) endSplash(splash, elapsed, keymapLoadStarted, pageLoad.otherWindowsOpen);
+  else hideSplash(splash);
+  document.body.classList.add('startupDone');
+  console.log(`time from index load to startup end: ${Math.round(elapsed)}`);
+}
