@@ -213,6 +213,8 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       log(`rejected: ${error instanceof Error ? error.message : String(error)}`);
       throw error;
     }
+    // Its scripts have run by then: the page functions are in place before anyone asks the window to close.
+    await page.waitForLoadState('domcontentloaded', { timeout: 20_000 }).catch(() => undefined);
     const window = await WindowHandle.attach(browser.context, page, URLQueryObject.instanceID);
     handles.set(page, window);
     const record: WindowRecord = { URLQueryObject, window };

@@ -68,7 +68,6 @@ export const laterEntryPoints = {
   onAnimationFrame: nothing,
   openKeymap: (_source: { path?: string; text?: string; fromCommandLine?: boolean }): boolean => false,
   applyOptions: (_options: unknown, _startup: boolean): void => {},
-  startGlobalKeyHook: nothing,
   writeActivityLogLine: (_key: unknown, _event: string): void => {},
   showKeymapInWindowTitle: (_title: string): void => {},
   setupVisualizations: nothing,

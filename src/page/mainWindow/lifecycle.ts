@@ -2,6 +2,8 @@
 // and switching the visualisations off while the window is not seen.
 
 import { request } from '../host/host.js';
+import { unloadGlobalKeyHook } from '../input/keyInput.js';
+import { deleteCacheFiles } from '../loading/cacheFiles.js';
 import { keymapEdited } from '../keymaps/keymapDocument.js';
 import { savedOptions } from '../options/options.js';
 import { optionVariables } from '../options/optionVariables.js';
@@ -23,7 +25,7 @@ export const lifecycleState = {
 export const lifecycleHooks = {
   closeActivityLog: async (_reloading: boolean): Promise<void> => {},
   unloadGlobalKeyHook: async (): Promise<void> => {
-    await request('hookUnload', null);
+    unloadGlobalKeyHook();
   },
   zoomViewOpen: (): boolean => false,
   stretchZoomWaveform: (): void => {},
@@ -153,14 +155,8 @@ export async function canIQuit(newKeymap?: boolean, fromMain?: boolean): Promise
 export async function windowCleanup(reloading = false): Promise<true> {
   console.log('windowCleanup', { reloading });
   await lifecycleHooks.closeActivityLog(reloading).catch((error: unknown) => console.warn('The activity log could not be closed:', error));
-  for (const file of pageLoad.cacheFiles.splice(0)) {
-    try {
-      if (await request('statPath', { path: file })) await request('deleteCacheFile', { path: file });
-    } catch (error) {
-      // One file that cannot go must not keep the others, or the rest of the clean-up, from happening.
-      console.warn(`The converted file ${file} could not be deleted:`, error);
-    }
-  }
+  // One file that cannot go does not keep the others, or the rest of the clean-up, from happening.
+  await deleteCacheFiles();
   if (reloading && viewState.forcedInfoView) pageLoad.storage?.setItem('forcedInfoView', '1');
   if (reloading) {
     await lifecycleHooks.unloadGlobalKeyHook().catch((error: unknown) => console.warn('The keyboard hook could not be unloaded:', error));

@@ -2,11 +2,11 @@
 // changes only what a user's own actions could change (an edit mark, a quit combination, a converted file).
 
 import { markKeymapEdited } from '../keymaps/keymapDocument.js';
+import { soundCache } from '../loading/cacheFiles.js';
 import { optionVariables } from '../options/optionVariables.js';
 import { keyTable } from '../engine/keys/keyTable.js';
 import { lifecycleState, markQuitComboPressed } from './lifecycle.js';
 import { modalState } from './modalBlocker.js';
-import { pageLoad } from './pageLoad.js';
 import { selection } from './keySelection.js';
 import { viewState } from './viewMode.js';
 import { applyTheme, setKeyLabel } from './keyFaces.js';
@@ -18,7 +18,7 @@ export function exposePageHandle(): void {
   const handle = Object.freeze({
     markKeymapEdited,
     markQuitComboPressed,
-    addCacheFile: (path: string): void => { pageLoad.cacheFiles.push(String(path)); },
+    addCacheFile: (path: string): void => { soundCache.cacheFiles.push(String(path)); },
     labelKey: (keycode: number, label: string): void => {
       const key = keyTable.get(keycode);
       if (key) setKeyLabel(key, String(label));
@@ -29,8 +29,8 @@ export function exposePageHandle(): void {
     },
     setView: (name: ViewName): void => setViewMode(name, false),
     state: () => ({
-      cacheFolder: pageLoad.cacheFolder,
-      cacheFilePrefix: pageLoad.cacheFilePrefix,
+      cacheFolder: soundCache.cacheFolder,
+      cacheFilePrefix: soundCache.cacheFilePrefix,
       quitComboPressed: lifecycleState.quitComboPressed,
       modalBlockerShown: modalState.modalBlockerShown,
       viewModeNumber: optionVariables.viewModeNumber,

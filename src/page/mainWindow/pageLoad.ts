@@ -36,10 +36,6 @@ export const pageLoad = {
   startURLQuery: readStartURLQuery(''),
   devMode: false,
   otherWindowsOpen: false,
-  cacheFolder: '',
-  cacheFilePrefix: '',
-  /** Converted files made by this page load; the loader adds, `windowCleanup` deletes. */
-  cacheFiles: [] as string[],
   windowFocused: false,
   storage: undefined as WindowStorage | undefined,
 };

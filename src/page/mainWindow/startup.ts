@@ -2,7 +2,7 @@
 
 import * as Tone from 'tone';
 import { platformConcerns, type Platform } from '../../common/platform.js';
-import { cacheFolderName, versionText, versionNumberOf } from '../../common/version.js';
+import { versionText, versionNumberOf } from '../../common/version.js';
 import { createDial } from '../controls/createDial.js';
 import { createToggle } from '../controls/createToggle.js';
 import { setKitAudioContext, setKitColors } from '../controls/dialKit.js';
@@ -13,22 +13,32 @@ import { keyColorHooks, setDefaultKeyColor } from '../engine/keys/keyColors.js';
 import { initKeycodeLists } from '../engine/keys/keycodeLists.js';
 import { keyTable, fillKeyTable } from '../engine/keys/keyTable.js';
 import { installPlaybackHooks, playbackHooks } from '../engine/playback/playbackHooks.js';
-import { getStartData, request } from '../host/host.js';
+import { startHiddenChannelDutyTimer } from '../engine/playback/hiddenDutyTimer.js';
+import { stageUpdateHooks } from '../engine/graph/stages.js';
+import { installEffectStages } from '../engine/stages/installEffectStages.js';
+import { installKeyInput, startGlobalKeyHook } from '../input/keyInput.js';
+import { realKeyInputHost } from '../input/realKeyInputHost.js';
+import { prepareCacheFolder } from '../loading/cacheFiles.js';
+import { decodeSoundFile } from '../loading/decodeSound.js';
+import { installLoadingHooks } from '../loading/loadingHooks.js';
+import { showErrorMessage } from './messageBox.js';
+import { getStartData } from '../host/host.js';
 import { keymapDocumentHooks, setCurrentKeymap } from '../keymaps/keymapDocument.js';
 import { hostOptionsStorage } from '../options/hostOptionsStorage.js';
 import { loadOptions, savedOptions } from '../options/options.js';
 import { optionVariables, publishOptionVariables } from '../options/optionVariables.js';
 import {
-  applyKeyColor, applyTheme, buildKeyFaces, markKeyPlaying, markKeyPressed, unmarkKeyPlaying, unmarkKeyPressed, type PageKeyFace,
+  applyKeyColor, applyTheme, buildKeyFaces, markKeyPlaying, markKeyPressed, setKeyLabel, setKeyLoadingState, unmarkKeyPlaying,
+  unmarkKeyPressed, type PageKeyFace,
 } from './keyFaces.js';
-import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, showHideKeyGroup } from './keyGroups.js';
+import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, showHideKeyGroup, visibleKeycodes } from './keyGroups.js';
 import { addColorSwatches, onDocumentWheel, selectKey, selection } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
 import {
   globalDoubleclick, handleWindowClose, markQuitComboPressed, measureWaveformWidth, onWindowResize, requestWindowReload,
 } from './lifecycle.js';
 import { enableMousewheel, modalState, takeModalBlocker } from './modalBlocker.js';
-import { joinPath, pageLoad, windowStorage } from './pageLoad.js';
+import { pageLoad, windowStorage } from './pageLoad.js';
 import { endSplash, hideSplash } from './splash.js';
 import { readThemeColors, readWidgetGreens, themeColors } from './themeColors.js';
 import { injectInlineDrawings, wireToolbarIcons } from './toolbarIcons.js';
@@ -42,13 +52,6 @@ let keymapLoadStarted = false;
 let startupBegan = false;
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
-
-async function makeCacheFolder(): Promise<void> {
-  const temp = await request('getSystemPath', { name: 'temp' });
-  if (!temp) throw new Error('The system has no temporary folder for converted sounds.');
-  pageLoad.cacheFolder = joinPath(temp, cacheFolderName(versionNumberOf(versionText)));
-  if (!(await request('statPath', { path: pageLoad.cacheFolder }))) await request('makeFolder', { path: pageLoad.cacheFolder });
-}
 
 async function startAudio(): Promise<void> {
   const options = savedOptions;
@@ -209,14 +212,13 @@ export async function onStartup(): Promise<void> {
   keymapDocumentHooks.platform = platform;
   keymapDocumentHooks.setWindowTitle = laterEntryPoints.showKeymapInWindowTitle;
   keymapDocumentHooks.keymapLoadBegan = keymapLoadHasStarted;
+  const instanceID = pageLoad.startURLQuery.instanceID;
   try {
-    await makeCacheFolder();
+    await prepareCacheFolder({ versionNumber: versionNumberOf(versionText), instanceID, startTimeMS: Date.now() });
   } catch (error) {
     console.warn('The cache folder could not be made:', error);
   }
-  const instanceID = pageLoad.startURLQuery.instanceID;
   pageLoad.otherWindowsOpen = instanceID !== '1' || storage.getItem('otherInstancesOpen') !== null;
-  pageLoad.cacheFilePrefix = joinPath(pageLoad.cacheFolder, `${instanceID}-${Date.now()}_`);
   viewState.windowSizes.detailed = { width: pageLoad.startURLQuery.defaultWindowWidth, height: pageLoad.startURLQuery.defaultWindowHeight };
   const options = loadOptions(await hostOptionsStorage());
   await startAudio();
@@ -231,6 +233,22 @@ export async function onStartup(): Promise<void> {
   setViewMode('detailed', false);
   addColorSwatches();
   installPageListeners(platform);
+  installKeyInput({ platform, host: realKeyInputHost, isFirstWindowLoad: pageLoad.isFirstWindowLoad });
+  installEffectStages({
+    keymapLoadingInProgress: keymapLoadHasStarted,
+    showErrorMessage: (message: string, detail?: unknown) => { void showErrorMessage(message, detail); },
+    decodeSoundFile: (path: string) => decodeSoundFile(path),
+  }, (updates) => Object.assign(stageUpdateHooks, updates));
+  installLoadingHooks({
+    setKeyLabel: (key) => setKeyLabel(key),
+    setKeyLoadingState: (key, loading, queued) => setKeyLoadingState(key, loading, queued),
+    selectKey: (keycode) => selectKey(keycode, undefined, true, true),
+    visibleKeycodes: () => visibleKeycodes,
+    showErrorMessage: (message, detail) => { void showErrorMessage(message, detail); },
+    showErrorMessageNow: (message, detail) => { void showErrorMessage(message, detail, false); },
+    devMode: () => pageLoad.devMode,
+  });
+  startHiddenChannelDutyTimer(document, { intervalMS: () => optionVariables.refreshRateMS });
   installPlaybackHooks({
     markKeyPlaying,
     unmarkKeyPlaying,
@@ -255,7 +273,7 @@ export function finishStartup(): void {
   if (!keymapLoadStarted) {
     setCurrentKeymap();
     if (!pageLoad.isFirstWindowLoad && optionVariables.activityLogging) laterEntryPoints.writeActivityLogLine(undefined, 'New Keymap');
-    laterEntryPoints.startGlobalKeyHook();
+    void startGlobalKeyHook();
     enableMousewheel();
   }
   requestAnimationFrame(laterEntryPoints.onAnimationFrame);

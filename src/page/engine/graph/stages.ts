@@ -44,14 +44,40 @@ export function applyRandomToIdlePlayers(
   }
 }
 
-// Stages not built yet: named so that sound assignment, the key editor and the input monitor can call them now.
-export function updatePan(_key: KeyObject, _pan?: number, _group?: KeyEffectNodeGroup, _allowDestroy = false, _random?: boolean): void {}
-export function updateTimestretch(_key: KeyObject, _semitones?: number, _group?: KeyEffectNodeGroup, _allowDestroy = false, _random?: boolean): void {}
-export function updateDistortionWet(_key: KeyObject, _wet?: number, _random?: boolean, _group?: KeyEffectNodeGroup, _allowDestroy = false): void {}
-export function updateRingmodWet(_key: KeyObject, _wet?: number, _random?: boolean, _wetGroup?: KeyEffectNodeGroup, _allowDestroy = false): void {}
-export function updateEqBand(_key: KeyObject, _band?: 'eqLow' | 'eqMid' | 'eqHigh', _value?: number, _random?: boolean, _low?: number, _group?: KeyEffectNodeGroup, _allowDestroy = false, _neutral?: boolean): void {}
-export function updateFilterCutoff(_key: KeyObject, _property?: 'eqLowFrequency' | 'eqHighFrequency', _frequency?: number, _random?: boolean, _low?: number, _allowDestroy = false, _group?: KeyEffectNodeGroup): void {}
-export function updateReverbWet(_key: KeyObject, _wet?: number, _random?: boolean, _group?: KeyEffectNodeGroup, _allowDestroy = false): void {}
+// The effect stages install themselves here; until then a stage is never made.
+export const stageUpdateHooks = {
+  updatePan: (_key: KeyObject, _pan?: number, _group?: KeyEffectNodeGroup, _allowDestroy?: boolean, _random?: boolean): void => {},
+  updateTimestretch: (_key: KeyObject, _semitones?: number, _group?: KeyEffectNodeGroup, _allowDestroy?: boolean, _random?: boolean): void => {},
+  updateDistortionWet: (_key: KeyObject, _wet?: number, _random?: boolean, _group?: KeyEffectNodeGroup, _allowDestroy?: boolean): void => {},
+  updateRingmodWet: (_key: KeyObject, _wet?: number, _random?: boolean, _wetGroup?: KeyEffectNodeGroup, _allowDestroy?: boolean): void => {},
+  updateEqBand: (_key: KeyObject, _band?: 'eqLow' | 'eqMid' | 'eqHigh', _value?: number, _random?: boolean, _low?: number, _group?: KeyEffectNodeGroup, _allowDestroy?: boolean, _neutral?: boolean): void => {},
+  updateFilterCutoff: (_key: KeyObject, _property?: 'eqLowFrequency' | 'eqHighFrequency', _frequency?: number, _random?: boolean, _low?: number, _allowDestroy?: boolean, _group?: KeyEffectNodeGroup): void => {},
+  updateReverbWet: (_key: KeyObject, _wet?: number, _random?: boolean, _group?: KeyEffectNodeGroup, _allowDestroy?: boolean): void => {},
+};
+
+type StageUpdateHooks = typeof stageUpdateHooks;
+
+export function updatePan(...args: Parameters<StageUpdateHooks['updatePan']>): void {
+  stageUpdateHooks.updatePan(...args);
+}
+export function updateTimestretch(...args: Parameters<StageUpdateHooks['updateTimestretch']>): void {
+  stageUpdateHooks.updateTimestretch(...args);
+}
+export function updateDistortionWet(...args: Parameters<StageUpdateHooks['updateDistortionWet']>): void {
+  stageUpdateHooks.updateDistortionWet(...args);
+}
+export function updateRingmodWet(...args: Parameters<StageUpdateHooks['updateRingmodWet']>): void {
+  stageUpdateHooks.updateRingmodWet(...args);
+}
+export function updateEqBand(...args: Parameters<StageUpdateHooks['updateEqBand']>): void {
+  stageUpdateHooks.updateEqBand(...args);
+}
+export function updateFilterCutoff(...args: Parameters<StageUpdateHooks['updateFilterCutoff']>): void {
+  stageUpdateHooks.updateFilterCutoff(...args);
+}
+export function updateReverbWet(...args: Parameters<StageUpdateHooks['updateReverbWet']>): void {
+  stageUpdateHooks.updateReverbWet(...args);
+}
 
 /** True when the three bands are at 100 and none is random (the equaliser's neutral). */
 export function isEqNeutral(key: KeyObject): boolean {
@@ -69,7 +95,7 @@ export function applyStagesOnSoundAssignment(key: KeyObject): void {
   updateTimestretch(key);
   updateDistortionWet(key);
   updateRingmodWet(key);
-  if (key.filterMode !== 0) updateFilterCutoff(key, key.getFilterName(), key.getFilterFrequency());
+  if (key.filterMode !== 0) updateFilterCutoff(key, key.getFilterName(), key.getFilterFrequency(), key.bandpassRandom);
   else updateEqBand(key, undefined, isEqNeutral(key) ? 100 : undefined);
   updateReverbWet(key);
 }

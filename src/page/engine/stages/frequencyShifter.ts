@@ -1,0 +1,105 @@
+// One channel's frequency shifter for the ring modulator: a Hilbert pair of all-pass chains, each multiplied by
+// a carrier in quadrature, summed. Native nodes only, with the carriers' frequencies set directly on the
+// oscillators: no dry/wet mix and no signal nodes driving the parameters, so each shifter costs six plain nodes.
+
+// Two banks of second-order all-pass sections whose outputs stay 90° apart over the audible band.
+const bankInPhase = [0.6923878, 0.9360654322959, 0.988229522686, 0.9987488452737];
+const bankQuadrature = [0.4021921162426, 0.856171088242, 0.9722909545651, 0.9952884791278];
+
+export interface FrequencyShifterSettings {
+  frequency: number;
+  wet: number;
+}
+
+function multiply(a: readonly number[], b: readonly number[]): number[] {
+  const product = new Array<number>(a.length + b.length - 1).fill(0);
+  a.forEach((x, i) => b.forEach((y, j) => (product[i + j] = (product[i + j] as number) + x * y)));
+  return product;
+}
+
+/**
+ * One bank as a single filter: the product of its four sections (a² − z⁻²) / (1 − a² z⁻²). One node of order 8
+ * costs far less than four chained ones; the filter runs in double precision, so the poles near 1 stay put.
+ */
+function allpassBank(context: BaseAudioContext, values: readonly number[], delayed: boolean): IIRFilterNode {
+  let feedforward = delayed ? [0, 1] : [1];
+  let feedback = [1];
+  for (const value of values) {
+    const squared = value * value;
+    feedforward = multiply(feedforward, [squared, 0, -1]);
+    feedback = multiply(feedback, [1, 0, -squared]);
+  }
+  return context.createIIRFilter(feedforward, feedback);
+}
+
+function oneChannel<N extends AudioNode>(node: N): N {
+  node.channelCount = 1;
+  node.channelCountMode = 'explicit';
+  node.channelInterpretation = 'discrete';
+  return node;
+}
+
+export class ChannelFrequencyShifter {
+  private readonly filters: IIRFilterNode[] = [];
+  private readonly cosineGain: GainNode;
+  private readonly sineGain: GainNode;
+  private readonly cosine: OscillatorNode;
+  private readonly sine: OscillatorNode;
+  private frequencyValue: number;
+
+  /** Reads from `source` output `sourceOutput` and writes the shifted signal alone into `destination` input `destinationInput`. */
+  constructor(
+    context: BaseAudioContext,
+    settings: FrequencyShifterSettings,
+    source: AudioNode,
+    sourceOutput: number,
+    destination: AudioNode,
+    destinationInput: number,
+  ) {
+    this.frequencyValue = settings.frequency;
+    const inPhase = oneChannel(allpassBank(context, bankInPhase, true));
+    const quadrature = oneChannel(allpassBank(context, bankQuadrature, false));
+    this.filters.push(inPhase, quadrature);
+    source.connect(inPhase, sourceOutput);
+    source.connect(quadrature, sourceOutput);
+
+    // out = quadrature · cos(ωt) − in-phase · sin(ωt)
+    this.cosineGain = oneChannel(new GainNode(context, { gain: 0 }));
+    this.sineGain = oneChannel(new GainNode(context, { gain: 0 }));
+    quadrature.connect(this.cosineGain);
+    inPhase.connect(this.sineGain);
+    const cosineWave = new PeriodicWave(context, { real: [0, 1], imag: [0, 0], disableNormalization: true });
+    const minusSineWave = new PeriodicWave(context, { real: [0, 0], imag: [0, -1], disableNormalization: true });
+    this.cosine = new OscillatorNode(context, { periodicWave: cosineWave, frequency: settings.frequency });
+    this.sine = new OscillatorNode(context, { periodicWave: minusSineWave, frequency: settings.frequency });
+    this.cosine.connect(this.cosineGain.gain);
+    this.sine.connect(this.sineGain.gain);
+    this.cosineGain.connect(destination, 0, destinationInput);
+    this.sineGain.connect(destination, 0, destinationInput);
+    const now = context.currentTime;
+    this.cosine.start(now);
+    this.sine.start(now);
+  }
+
+  get frequency(): number {
+    return this.frequencyValue;
+  }
+
+  set frequency(hz: number) {
+    this.frequencyValue = hz;
+    this.cosine.frequency.cancelScheduledValues(0);
+    this.sine.frequency.cancelScheduledValues(0);
+    this.cosine.frequency.value = hz;
+    this.sine.frequency.value = hz;
+  }
+
+  get(): FrequencyShifterSettings {
+    return { frequency: this.frequencyValue, wet: 1 };
+  }
+
+  dispose(): void {
+    this.cosine.stop();
+    this.sine.stop();
+    for (const node of [...this.filters, this.cosineGain, this.sineGain, this.cosine, this.sine]) node.disconnect();
+  }
+}

@@ -1,0 +1,156 @@
+// The ring-modulation stage: a wet/dry send and, behind its wet path, a ring modulator whose two channels each
+// go through their own frequency shifter. The shifters are made one at a time after the node (25 ms and 50 ms),
+// so that making the stage on a press does not build twenty-odd nodes in one go.
+
+import type * as Tone from 'tone';
+import { randomBetween, randomIntegerBetween } from '../../../common/engine/random.js';
+import { audioSetup } from '../audio/audioContext.js';
+import { EffectNodeGroup } from '../graph/effectNodeGroup.js';
+import { applyRandomToIdlePlayers } from '../graph/stages.js';
+import { WetDryNode } from '../graph/wetDryNode.js';
+import type { KeyObject } from '../keys/keyObject.js';
+import type { KeyEffectNodeGroup, KeyPlayer, StageNode } from '../keys/keyEngineLinks.js';
+import { ChannelFrequencyShifter, type FrequencyShifterSettings } from './frequencyShifter.js';
+import { stageServices } from './stageServices.js';
+import { forEachNodeOf, playerNodeOf } from './stageNodes.js';
+
+export const leftShifterDelayMS = 25;
+export const rightShifterDelayMS = 50;
+
+export class RingmodNode implements StageNode {
+  readonly mergedNode: Tone.Merge;
+  readonly sendSplitter: Tone.Split;
+  leftFrequencyShifter: ChannelFrequencyShifter | undefined = undefined;
+  rightFrequencyShifter: ChannelFrequencyShifter | undefined = undefined;
+  /** The latest frequency: a shifter made after a change starts with it, so both channels always agree. */
+  private frequency: number;
+  private disposed = false;
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor(options: FrequencyShifterSettings) {
+    const { tone, audioContext } = audioSetup();
+    this.frequency = options.frequency;
+    this.sendSplitter = new tone.Split({ context: audioContext, channels: 2 });
+    this.mergedNode = new tone.Merge({ context: audioContext, channels: 2 });
+    this.timers.push(setTimeout(() => (this.leftFrequencyShifter = this.makeShifter(0)), leftShifterDelayMS));
+    this.timers.push(setTimeout(() => (this.rightFrequencyShifter = this.makeShifter(1)), rightShifterDelayMS));
+  }
+
+  private makeShifter(channel: 0 | 1): ChannelFrequencyShifter | undefined {
+    if (this.disposed) return undefined;
+    const splitter = this.sendSplitter.output as unknown as AudioNode;
+    const merger = this.mergedNode.input as unknown as AudioNode;
+    // The context the node was made in, even if the page's context has been replaced since.
+    return new ChannelFrequencyShifter(splitter.context, { frequency: this.frequency, wet: 1 }, splitter, channel, merger, channel);
+  }
+
+  setFrequency(hz: number): void {
+    this.frequency = hz;
+    if (this.rightFrequencyShifter) {
+      this.rightFrequencyShifter.frequency = hz;
+      if (this.leftFrequencyShifter) this.leftFrequencyShifter.frequency = hz;
+    } else if (this.leftFrequencyShifter) {
+      this.leftFrequencyShifter.frequency = hz;
+    }
+  }
+
+  connect(...targets: Tone.InputNode[]): this {
+    this.mergedNode.disconnect();
+    this.mergedNode.fan(...targets);
+    return this;
+  }
+
+  fan(...targets: Tone.InputNode[]): this {
+    this.mergedNode.fan(...targets);
+    return this;
+  }
+
+  disconnect(): this {
+    this.mergedNode.disconnect();
+    return this;
+  }
+
+  dispose(): this {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.leftFrequencyShifter?.dispose();
+    this.rightFrequencyShifter?.dispose();
+    this.leftFrequencyShifter = undefined;
+    this.rightFrequencyShifter = undefined;
+    this.mergedNode.dispose();
+    this.sendSplitter.dispose();
+    return this;
+  }
+
+  /** The settings a copy starts with: the latest frequency, whether or not the shifters exist yet. */
+  get(): FrequencyShifterSettings {
+    return { frequency: this.frequency, wet: 1 };
+  }
+}
+
+export function createRingmodNode(key: KeyObject, options?: unknown): StageNode {
+  const copied = options as Partial<FrequencyShifterSettings> | undefined;
+  const frequency = key.ringmodRandom ? randomIntegerBetween(key.ringmodRandomLow, key.ringmod) : key.ringmod;
+  const node = new RingmodNode({ frequency: copied?.frequency ?? frequency, wet: 1 });
+  stageServices.ringmodNodeCreated();
+  return node;
+}
+
+export function createRingmodWetNode(key: KeyObject, options?: unknown): StageNode {
+  const wet = typeof options === 'number'
+    ? options
+    : key.ringmodWetRandom ? randomBetween(key.ringmodWetRandomLow, key.ringmodWet) : key.ringmodWet;
+  return new WetDryNode('ringmodWetGroup', wet, undefined, undefined, key);
+}
+
+export function applyRandomRingmodWet(
+  node: WetDryNode | undefined,
+  low: number | undefined,
+  high: number | undefined,
+  player: KeyPlayer | undefined,
+  group: KeyEffectNodeGroup | undefined,
+  key: KeyObject,
+): void {
+  const target = playerNodeOf(node, player, group, key, 'ringmodWetGroup');
+  target?.setWet(randomBetween(low ?? key.ringmodWetRandomLow, high ?? key.ringmodWet), true);
+}
+
+/** A draw of 0 Hz (no shift at all) becomes the range's low end, or 1 Hz when that is 0 too. */
+export function applyRandomRingmodFrequency(
+  node: RingmodNode | undefined,
+  low: number | undefined,
+  high: number | undefined,
+  player: KeyPlayer | undefined,
+  group: KeyEffectNodeGroup | undefined,
+  key: KeyObject,
+): void {
+  const target = playerNodeOf(node, player, group, key, 'ringmodGroup');
+  if (!target) return;
+  const from = low ?? key.ringmodRandomLow;
+  let hz = randomIntegerBetween(from, high ?? key.ringmod);
+  if (hz === 0) hz = from === 0 ? 1 : from;
+  target.setFrequency(hz);
+}
+
+export function updateRingmodWet(
+  key: KeyObject,
+  wet: number = key.ringmodWet,
+  random: boolean = key.ringmodWetRandom,
+  wetGroup: KeyEffectNodeGroup | undefined = key.effectsNodeGraph.ringmodWetGroup,
+  allowDestroy = false,
+): void {
+  if (allowDestroy && wetGroup && !random && wet === 0) {
+    key.destroyEffectNode('ringmodGroup', undefined, false);
+    key.destroyEffectNode('ringmodWetGroup', wetGroup);
+    return;
+  }
+  if (!wetGroup) {
+    if (key.available === true && (random || wet !== 0)) {
+      new EffectNodeGroup(key, 'ringmodGroup', createRingmodNode, key.ringmodRandom);
+      new EffectNodeGroup(key, 'ringmodWetGroup', createRingmodWetNode, random, undefined, true);
+    }
+    return;
+  }
+  if (random) applyRandomToIdlePlayers(key, applyRandomRingmodWet, undefined, wet, wetGroup);
+  else forEachNodeOf<WetDryNode>(wetGroup, (node) => node.setWet(wet));
+}

@@ -1,0 +1,47 @@
+// Helpers the stages share: finding the node a per-player random draw goes to, and setting or ramping a native
+// parameter (the lean stage nodes drive native parameters directly, with no signal nodes behind them).
+
+import type { EffectGroupName } from '../../../common/engine/effectGroupNames.js';
+import type { KeyObject } from '../keys/keyObject.js';
+import type { KeyEffectNodeGroup, KeyPlayer, StageNode } from '../keys/keyEngineLinks.js';
+
+/** The node given, else the player's node in the group (the key's group of that stage when none is given). */
+export function playerNodeOf<N extends StageNode>(
+  node: N | undefined,
+  player: KeyPlayer | undefined,
+  group: KeyEffectNodeGroup | undefined,
+  key: KeyObject,
+  name: EffectGroupName,
+): N | undefined {
+  if (node) return node;
+  const stage = group ?? key.effectsNodeGraph[name];
+  if (!stage || !player) return undefined;
+  return stage.playerToNodeMap.get(player) as N | undefined;
+}
+
+/** Every node of a key's group of that stage, shared or per player. */
+export function forEachNodeOf<N extends StageNode>(group: KeyEffectNodeGroup | undefined, fn: (node: N) => void): void {
+  group?.forEachGroupedNode((node) => fn(node as N));
+}
+
+/** Sets a native parameter at once, dropping any ramp under way. */
+export function setParamNow(param: AudioParam, value: number): void {
+  param.cancelScheduledValues(0);
+  param.value = value;
+}
+
+/** Ramps a native parameter from where it is now to value over seconds. */
+export function rampParam(param: AudioParam, value: number, seconds: number, now: number): void {
+  param.cancelScheduledValues(now);
+  param.setValueAtTime(param.value, now);
+  param.linearRampToValueAtTime(value, now + seconds);
+}
+
+/** Decibels as a native gain; minus infinity is silence. */
+export function decibelsToGain(decibels: number): number {
+  return decibels === -Infinity ? 0 : 10 ** (decibels / 20);
+}
+
+export function gainToDecibels(gain: number): number {
+  return gain <= 0 ? -Infinity : 20 * Math.log10(gain);
+}
