@@ -7,10 +7,10 @@ import { randomBetween, randomIntegerBetween } from '../../../common/engine/rand
 import { audioSetup } from '../audio/audioContext.js';
 import { EffectNodeGroup } from '../graph/effectNodeGroup.js';
 import { dialRampSeconds } from '../graph/ramps.js';
-import { applyRandomToIdlePlayers } from '../graph/stages.js';
 import type { KeyObject } from '../keys/keyObject.js';
-import type { KeyEffectNodeGroup, KeyPlayer, StageNode } from '../keys/keyEngineLinks.js';
-import { forEachNodeOf, playerNodeOf, rampParam, setParamNow } from './stageNodes.js';
+import type { KeyEffectNodeGroup, StageNode } from '../keys/keyEngineLinks.js';
+import { randomApplier, rampParam, setParamNow } from './stageNodes.js';
+import { updateStage } from './stageUpdate.js';
 
 /** The distortion setting (1 to 100) as the polynomial's order: gentle up to 70, then steeply higher. */
 export function chebyshevOrder(setting: number): number {
@@ -128,29 +128,13 @@ export function createDistortionNode(key: KeyObject, options?: unknown): StageNo
   });
 }
 
-export function applyRandomDistortionWet(
-  node: ChebyshevDistortion | undefined,
-  low: number | undefined,
-  high: number | undefined,
-  player: KeyPlayer | undefined,
-  group: KeyEffectNodeGroup | undefined,
-  key: KeyObject,
-): void {
-  const target = playerNodeOf(node, player, group, key, 'distortionGroup');
-  target?.setWet(randomBetween(low ?? key.distortionWetRandomLow, high ?? key.distortionWet) / 100);
-}
+export const applyRandomDistortionWet = randomApplier<ChebyshevDistortion>('distortionGroup', (target, low, high, key) => {
+  target.setWet(randomBetween(low ?? key.distortionWetRandomLow, high ?? key.distortionWet) / 100);
+});
 
-export function applyRandomDistortionOrder(
-  node: ChebyshevDistortion | undefined,
-  low: number | undefined,
-  high: number | undefined,
-  player: KeyPlayer | undefined,
-  group: KeyEffectNodeGroup | undefined,
-  key: KeyObject,
-): void {
-  const target = playerNodeOf(node, player, group, key, 'distortionGroup');
-  if (target) target.order = chebyshevOrder(randomIntegerBetween(low ?? key.distortionRandomLow, high ?? key.distortion));
-}
+export const applyRandomDistortionOrder = randomApplier<ChebyshevDistortion>('distortionGroup', (target, low, high, key) => {
+  target.order = chebyshevOrder(randomIntegerBetween(low ?? key.distortionRandomLow, high ?? key.distortion));
+});
 
 export const distortionRandomNames = ['distortionRandom', 'distortionWetRandom'] as const;
 
@@ -161,16 +145,11 @@ export function updateDistortionWet(
   group: KeyEffectNodeGroup | undefined = key.effectsNodeGraph.distortionGroup,
   allowDestroy = false,
 ): void {
-  if (allowDestroy && group && !random && wet === 0) {
-    key.destroyEffectNode('distortionGroup', group);
-    return;
-  }
-  if (!group) {
-    if (key.available === true && (random || wet !== 0)) {
-      new EffectNodeGroup(key, 'distortionGroup', createDistortionNode, random || key.distortionRandom, distortionRandomNames);
-    }
-    return;
-  }
-  if (random) applyRandomToIdlePlayers(key, applyRandomDistortionWet, undefined, wet, group);
-  else forEachNodeOf<ChebyshevDistortion>(group, (node) => node.setWet(wet / 100, dialRampSeconds));
+  updateStage<ChebyshevDistortion>(key, {
+    name: 'distortionGroup', group, allowDestroy, random, neutral: wet === 0,
+    make: () =>
+      new EffectNodeGroup(key, 'distortionGroup', createDistortionNode, random || key.distortionRandom, distortionRandomNames),
+    applyRandom: applyRandomDistortionWet, high: wet,
+    set: (node) => node.setWet(wet / 100, dialRampSeconds),
+  });
 }

@@ -6,9 +6,10 @@ import { EffectNodeGroup } from '../graph/effectNodeGroup.js';
 import { dialRampSeconds } from '../graph/ramps.js';
 import { applyRandomToIdlePlayers, isEqNeutral } from '../graph/stages.js';
 import type { KeyObject } from '../keys/keyObject.js';
-import type { KeyEffectNodeGroup, KeyPlayer, StageNode } from '../keys/keyEngineLinks.js';
+import type { KeyEffectNodeGroup, StageNode } from '../keys/keyEngineLinks.js';
 import { EqNode, type EqBand, type EqFrequencyParameter, type EqSettings } from './eqNode.js';
-import { forEachNodeOf, playerNodeOf } from './stageNodes.js';
+import { forEachNodeOf, randomApplier } from './stageNodes.js';
+import { updateStage } from './stageUpdate.js';
 
 export type EqBandName = 'eqLow' | 'eqMid' | 'eqHigh';
 export const eqBandNames: readonly EqBandName[] = ['eqLow', 'eqMid', 'eqHigh'];
@@ -85,45 +86,18 @@ function withoutContext(options: unknown): Partial<EqSettings> {
   return rest;
 }
 
-export function applyRandomEqBand(
-  node: EqNode | undefined,
-  low: number | undefined,
-  high: number | undefined,
-  player: KeyPlayer | undefined,
-  group: KeyEffectNodeGroup | undefined,
-  key: KeyObject,
-  name?: string,
-): void {
-  const target = playerNodeOf(node, player, group, key, 'eqGroup');
+export const applyRandomEqBand = randomApplier<EqNode>('eqGroup', (target, low, high, key, name) => {
   const band = (name ?? 'eqLow') as EqBandName;
-  if (!target || !eqBandNames.includes(band)) return;
+  if (!eqBandNames.includes(band)) return;
   const percent = randomBetween(low ?? key[`${band}RandomLow`], high ?? key[band]);
   target.setGain(nodeBandOf(band), volumePercentToDecibels(percent));
-}
+});
 
-export function applyRandomEqResonance(
-  node: EqNode | undefined,
-  low: number | undefined,
-  high: number | undefined,
-  player: KeyPlayer | undefined,
-  group: KeyEffectNodeGroup | undefined,
-  key: KeyObject,
-): void {
-  const target = playerNodeOf(node, player, group, key, 'eqGroup');
-  if (target) target.Q = randomBetween(low ?? key.eqResonanceRandomLow, high ?? key.eqResonance);
-}
+export const applyRandomEqResonance = randomApplier<EqNode>('eqGroup', (target, low, high, key) => {
+  target.Q = randomBetween(low ?? key.eqResonanceRandomLow, high ?? key.eqResonance);
+});
 
-export function applyRandomFilterCutoff(
-  node: EqNode | undefined,
-  low: number | undefined,
-  high: number | undefined,
-  player: KeyPlayer | undefined,
-  group: KeyEffectNodeGroup | undefined,
-  key: KeyObject,
-  name?: string,
-): void {
-  const target = playerNodeOf(node, player, group, key, 'eqGroup');
-  if (!target) return;
+export const applyRandomFilterCutoff = randomApplier<EqNode>('eqGroup', (target, low, high, key, name) => {
   if (key.filterMode === 1 || name === 'lowFrequency') {
     const from = openLowpass(high ?? key.eqLowFrequency);
     const to = openLowpass(low ?? key.lowpassRandomLow);
@@ -133,8 +107,12 @@ export function applyRandomFilterCutoff(
     const to = openHighpass(high ?? key.eqHighFrequency);
     target.setFrequency((name ?? 'highFrequency') as EqFrequencyParameter, randomIntegerBetween(from, to));
   }
-}
+});
 
+/**
+ * Not the shared stage life: the equaliser goes only when every band is back at neutral, is made when this
+ * band leaves it, and neither happens in the filter modes.
+ */
 export function updateEqBand(
   key: KeyObject,
   band?: EqBandName,
@@ -173,24 +151,18 @@ export function updateFilterCutoff(
   allowDestroy = false,
   group: KeyEffectNodeGroup | undefined = key.effectsNodeGraph.eqGroup,
 ): void {
-  const isRandom = random === true;
-  if (allowDestroy && group && frequency === 0 && !isRandom) {
-    key.destroyEffectNode('eqGroup', group);
-    return;
-  }
-  if (!group) {
-    if (key.available === true && key.filterMode !== 0 && (frequency !== 0 || isRandom)) {
-      new EffectNodeGroup(key, 'eqGroup', createFilterNode, undefined, filterRandomNames(key));
-    }
-    return;
-  }
   const lowpass = property === 'eqLowFrequency';
   const parameter: EqFrequencyParameter = lowpass ? 'lowFrequency' : 'highFrequency';
   const hz = lowpass ? openLowpass(frequency) : openHighpass(frequency);
-  if (isRandom) {
-    const from = low ?? (lowpass ? openLowpass(key.lowpassRandomLow) : key.highpassRandomLow);
-    applyRandomToIdlePlayers(key, applyRandomFilterCutoff, from, hz, group, parameter);
-  } else {
-    forEachNodeOf<EqNode>(group, (node) => node.setFrequency(parameter, hz, dialRampSeconds));
-  }
+  updateStage<EqNode>(key, {
+    name: 'eqGroup', group, allowDestroy, random: random === true, neutral: frequency === 0,
+    make: () => {
+      if (key.filterMode !== 0) new EffectNodeGroup(key, 'eqGroup', createFilterNode, undefined, filterRandomNames(key));
+    },
+    applyRandom: applyRandomFilterCutoff,
+    low: low ?? (lowpass ? openLowpass(key.lowpassRandomLow) : key.highpassRandomLow),
+    high: hz,
+    parameter,
+    set: (node) => node.setFrequency(parameter, hz, dialRampSeconds),
+  });
 }

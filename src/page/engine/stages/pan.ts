@@ -5,10 +5,10 @@ import { randomBetween } from '../../../common/engine/random.js';
 import { audioSetup } from '../audio/audioContext.js';
 import { EffectNodeGroup } from '../graph/effectNodeGroup.js';
 import { dialRampSeconds } from '../graph/ramps.js';
-import { applyRandomToIdlePlayers } from '../graph/stages.js';
 import type { KeyObject } from '../keys/keyObject.js';
-import type { KeyEffectNodeGroup, KeyPlayer, StageNode } from '../keys/keyEngineLinks.js';
-import { forEachNodeOf, playerNodeOf } from './stageNodes.js';
+import type { KeyEffectNodeGroup, StageNode } from '../keys/keyEngineLinks.js';
+import { randomApplier } from './stageNodes.js';
+import { updateStage } from './stageUpdate.js';
 
 export function createPanNode(key: KeyObject, options?: unknown): StageNode {
   const { tone, audioContext } = audioSetup();
@@ -16,18 +16,9 @@ export function createPanNode(key: KeyObject, options?: unknown): StageNode {
   return new tone.Panner({ context: audioContext, channelCount: 2, pan: pan / 100, ...(options as object | undefined) });
 }
 
-export function applyRandomPan(
-  node: Tone.Panner | undefined,
-  low: number | undefined,
-  high: number | undefined,
-  player: KeyPlayer | undefined,
-  group: KeyEffectNodeGroup | undefined,
-  key: KeyObject,
-): void {
-  const target = playerNodeOf(node, player, group, key, 'panGroup');
-  if (!target) return;
+export const applyRandomPan = randomApplier<Tone.Panner>('panGroup', (target, low, high, key) => {
   target.pan.value = randomBetween(low ?? key.panRandomLow, high ?? key.pan) / 100;
-}
+});
 
 export function updatePan(
   key: KeyObject,
@@ -36,14 +27,10 @@ export function updatePan(
   allowDestroy = false,
   random: boolean = key.panRandom,
 ): void {
-  if (allowDestroy && group && !random && pan === 0) {
-    key.destroyEffectNode('panGroup', group);
-    return;
-  }
-  if (!group) {
-    if (key.available === true && (random || pan !== 0)) new EffectNodeGroup(key, 'panGroup', createPanNode, random);
-    return;
-  }
-  if (random) applyRandomToIdlePlayers(key, applyRandomPan, undefined, pan, group);
-  else forEachNodeOf<Tone.Panner>(group, (node) => node.pan.linearRampTo(pan / 100, dialRampSeconds));
+  updateStage<Tone.Panner>(key, {
+    name: 'panGroup', group, allowDestroy, random, neutral: pan === 0,
+    make: () => new EffectNodeGroup(key, 'panGroup', createPanNode, random),
+    applyRandom: applyRandomPan, high: pan,
+    set: (node) => node.pan.linearRampTo(pan / 100, dialRampSeconds),
+  });
 }

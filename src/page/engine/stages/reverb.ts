@@ -4,16 +4,16 @@
 import { randomBetween } from '../../../common/engine/random.js';
 import { audioSetup } from '../audio/audioContext.js';
 import { EffectNodeGroup } from '../graph/effectNodeGroup.js';
-import { applyRandomToIdlePlayers } from '../graph/stages.js';
 import { WetDryNode } from '../graph/wetDryNode.js';
 import type { KeyObject } from '../keys/keyObject.js';
-import type { KeyEffectNodeGroup, KeyPlayer, StageNode } from '../keys/keyEngineLinks.js';
+import type { KeyEffectNodeGroup, StageNode } from '../keys/keyEngineLinks.js';
 import {
   customLoadFailed, impulseResponseForKey, impulseResponseForKeyOrFallback, loadCustomImpulseResponse,
 } from './impulseResponses/keyImpulseResponses.js';
 import type { ImpulseResponse } from './impulseResponses/impulseResponse.js';
 import { stageServices } from './stageServices.js';
-import { forEachNodeOf, playerNodeOf } from './stageNodes.js';
+import { forEachNodeOf, randomApplier } from './stageNodes.js';
+import { updateStage } from './stageUpdate.js';
 
 export function createReverbWetNode(key: KeyObject): StageNode {
   const wet = key.reverbWetRandom ? randomBetween(key.reverbWetRandomLow, key.reverbWet) : key.reverbWet;
@@ -21,16 +21,26 @@ export function createReverbWetNode(key: KeyObject): StageNode {
   return new WetDryNode('reverbWetGroup', wet, convolver, audioSetup().masterOutput, key);
 }
 
-export function applyRandomReverbWet(
-  node: WetDryNode | undefined,
-  low: number | undefined,
-  high: number | undefined,
-  player: KeyPlayer | undefined,
-  group: KeyEffectNodeGroup | undefined,
-  key: KeyObject,
-): void {
-  const target = playerNodeOf(node, player, group, key, 'reverbWetGroup');
-  target?.setWet(randomBetween(low ?? key.reverbWetRandomLow, high ?? key.reverbWet), true);
+export const applyRandomReverbWet = randomApplier<WetDryNode>('reverbWetGroup', (target, low, high, key) => {
+  target.setWet(randomBetween(low ?? key.reverbWetRandomLow, high ?? key.reverbWet), true);
+});
+
+/**
+ * True while the key's custom impulse response has still to arrive; starts its load when nobody else will
+ * (the keymap loader registers its custom responses and calls the reverb update again when the load ends).
+ */
+function awaitingImpulseResponse(key: KeyObject): boolean {
+  if (impulseResponseForKey(key) || customLoadFailed(key)) return false;
+  if (stageServices.keymapLoadingInProgress()) return true;
+  if (!key.reverbCustomFilename) return false;
+  loadCustomImpulseResponse(key.reverbCustomFilename).then(
+    () => updateReverbWet(key),
+    (error: unknown) => {
+      console.error(error);
+      updateReverbWet(key);
+    },
+  );
+  return true;
 }
 
 export function updateReverbWet(
@@ -40,32 +50,14 @@ export function updateReverbWet(
   group: KeyEffectNodeGroup | undefined = key.effectsNodeGraph.reverbWetGroup,
   allowDestroy = false,
 ): void {
-  if (allowDestroy && group && !random && wet === 0) {
-    key.destroyEffectNode('reverbWetGroup', group);
-    return;
-  }
-  if (!group) {
-    if (key.available !== true || (wet === 0 && !random)) return;
-    if (!impulseResponseForKey(key) && !customLoadFailed(key)) {
-      // The keymap loader registers its custom responses and calls this again when the load ends.
-      if (stageServices.keymapLoadingInProgress()) return;
-      if (key.reverbCustomFilename) {
-        const path = key.reverbCustomFilename;
-        loadCustomImpulseResponse(path).then(
-          () => updateReverbWet(key),
-          (error: unknown) => {
-            console.error(error);
-            updateReverbWet(key);
-          },
-        );
-        return;
-      }
-    }
-    new EffectNodeGroup(key, 'reverbWetGroup', createReverbWetNode, random, undefined, true);
-    return;
-  }
-  if (random) applyRandomToIdlePlayers(key, applyRandomReverbWet, undefined, wet, group);
-  else forEachNodeOf<WetDryNode>(group, (node) => node.setWet(wet));
+  updateStage<WetDryNode>(key, {
+    name: 'reverbWetGroup', group, allowDestroy, random, neutral: wet === 0,
+    make: () => {
+      if (!awaitingImpulseResponse(key)) new EffectNodeGroup(key, 'reverbWetGroup', createReverbWetNode, random, undefined, true);
+    },
+    applyRandom: applyRandomReverbWet, high: wet,
+    set: (node) => node.setWet(wet),
+  });
 }
 
 /**

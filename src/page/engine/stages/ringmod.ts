@@ -6,13 +6,13 @@ import type * as Tone from 'tone';
 import { randomBetween, randomIntegerBetween } from '../../../common/engine/random.js';
 import { audioSetup } from '../audio/audioContext.js';
 import { EffectNodeGroup } from '../graph/effectNodeGroup.js';
-import { applyRandomToIdlePlayers } from '../graph/stages.js';
 import { WetDryNode } from '../graph/wetDryNode.js';
 import type { KeyObject } from '../keys/keyObject.js';
-import type { KeyEffectNodeGroup, KeyPlayer, StageNode } from '../keys/keyEngineLinks.js';
+import type { KeyEffectNodeGroup, StageNode } from '../keys/keyEngineLinks.js';
 import { ChannelFrequencyShifter, type FrequencyShifterSettings } from './frequencyShifter.js';
 import { stageServices } from './stageServices.js';
-import { forEachNodeOf, playerNodeOf } from './stageNodes.js';
+import { randomApplier } from './stageNodes.js';
+import { updateStage } from './stageUpdate.js';
 
 export const leftShifterDelayMS = 25;
 export const rightShifterDelayMS = 50;
@@ -103,34 +103,17 @@ export function createRingmodWetNode(key: KeyObject, options?: unknown): StageNo
   return new WetDryNode('ringmodWetGroup', wet, undefined, undefined, key);
 }
 
-export function applyRandomRingmodWet(
-  node: WetDryNode | undefined,
-  low: number | undefined,
-  high: number | undefined,
-  player: KeyPlayer | undefined,
-  group: KeyEffectNodeGroup | undefined,
-  key: KeyObject,
-): void {
-  const target = playerNodeOf(node, player, group, key, 'ringmodWetGroup');
-  target?.setWet(randomBetween(low ?? key.ringmodWetRandomLow, high ?? key.ringmodWet), true);
-}
+export const applyRandomRingmodWet = randomApplier<WetDryNode>('ringmodWetGroup', (target, low, high, key) => {
+  target.setWet(randomBetween(low ?? key.ringmodWetRandomLow, high ?? key.ringmodWet), true);
+});
 
 /** A draw of 0 Hz (no shift at all) becomes the range's low end, or 1 Hz when that is 0 too. */
-export function applyRandomRingmodFrequency(
-  node: RingmodNode | undefined,
-  low: number | undefined,
-  high: number | undefined,
-  player: KeyPlayer | undefined,
-  group: KeyEffectNodeGroup | undefined,
-  key: KeyObject,
-): void {
-  const target = playerNodeOf(node, player, group, key, 'ringmodGroup');
-  if (!target) return;
+export const applyRandomRingmodFrequency = randomApplier<RingmodNode>('ringmodGroup', (target, low, high, key) => {
   const from = low ?? key.ringmodRandomLow;
   let hz = randomIntegerBetween(from, high ?? key.ringmod);
   if (hz === 0) hz = from === 0 ? 1 : from;
   target.setFrequency(hz);
-}
+});
 
 export function updateRingmodWet(
   key: KeyObject,
@@ -139,18 +122,18 @@ export function updateRingmodWet(
   wetGroup: KeyEffectNodeGroup | undefined = key.effectsNodeGraph.ringmodWetGroup,
   allowDestroy = false,
 ): void {
-  if (allowDestroy && wetGroup && !random && wet === 0) {
-    key.destroyEffectNode('ringmodGroup', undefined, false);
-    key.destroyEffectNode('ringmodWetGroup', wetGroup);
-    return;
-  }
-  if (!wetGroup) {
-    if (key.available === true && (random || wet !== 0)) {
+  // The modulator and its send live and die together; the send's group stands for both.
+  updateStage<WetDryNode>(key, {
+    name: 'ringmodWetGroup', group: wetGroup, allowDestroy, random, neutral: wet === 0,
+    make: () => {
       new EffectNodeGroup(key, 'ringmodGroup', createRingmodNode, key.ringmodRandom);
       new EffectNodeGroup(key, 'ringmodWetGroup', createRingmodWetNode, random, undefined, true);
-    }
-    return;
-  }
-  if (random) applyRandomToIdlePlayers(key, applyRandomRingmodWet, undefined, wet, wetGroup);
-  else forEachNodeOf<WetDryNode>(wetGroup, (node) => node.setWet(wet));
+    },
+    destroy: () => {
+      key.destroyEffectNode('ringmodGroup', undefined, false);
+      key.destroyEffectNode('ringmodWetGroup', wetGroup);
+    },
+    applyRandom: applyRandomRingmodWet, high: wet,
+    set: (node) => node.setWet(wet),
+  });
 }

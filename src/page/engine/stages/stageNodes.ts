@@ -19,6 +19,31 @@ export function playerNodeOf<N extends StageNode>(
   return stage.playerToNodeMap.get(player) as N | undefined;
 }
 
+/**
+ * A per-player random draw: onto the node given, else onto the player's node in the group. `name` picks the
+ * parameter where a stage has several (an equaliser band, a filter's cutoff).
+ */
+export type RandomApplier<N extends StageNode> = (
+  node: N | undefined,
+  low: number | undefined,
+  high: number | undefined,
+  player: KeyPlayer | undefined,
+  group: KeyEffectNodeGroup | undefined,
+  key: KeyObject,
+  name?: string,
+) => void;
+
+/** A random applier that finds its target node in the stage's group and does nothing when there is none. */
+export function randomApplier<N extends StageNode>(
+  stage: EffectGroupName,
+  draw: (target: N, low: number | undefined, high: number | undefined, key: KeyObject, name: string | undefined) => void,
+): RandomApplier<N> {
+  return (node, low, high, player, group, key, name) => {
+    const target = playerNodeOf(node, player, group, key, stage);
+    if (target) draw(target, low, high, key, name);
+  };
+}
+
 /** Every node of a key's group of that stage, shared or per player. */
 export function forEachNodeOf<N extends StageNode>(group: KeyEffectNodeGroup | undefined, fn: (node: N) => void): void {
   group?.forEachGroupedNode((node) => fn(node as N));

@@ -3,11 +3,11 @@
 
 import { randomBetween } from '../../../common/engine/random.js';
 import { EffectNodeGroup } from '../graph/effectNodeGroup.js';
-import { applyRandomToIdlePlayers } from '../graph/stages.js';
 import type { KeyObject } from '../keys/keyObject.js';
-import type { KeyEffectNodeGroup, KeyPlayer, StageNode } from '../keys/keyEngineLinks.js';
+import type { KeyEffectNodeGroup, StageNode } from '../keys/keyEngineLinks.js';
 import { PitchShifter, type PitchShifterSettings } from './pitchShifter.js';
-import { forEachNodeOf, playerNodeOf } from './stageNodes.js';
+import { randomApplier } from './stageNodes.js';
+import { updateStage } from './stageUpdate.js';
 
 /** The shifter's grain window; shorter smears transients less at the cost of a rougher tone. */
 export const timestretchWindowSeconds = 0.035;
@@ -18,18 +18,9 @@ export function createTimestretchNode(key: KeyObject, options?: unknown): StageN
   return new PitchShifter({ pitch: copied?.pitch ?? pitch, windowSize: copied?.windowSize ?? timestretchWindowSeconds });
 }
 
-export function applyRandomTimestretch(
-  node: PitchShifter | undefined,
-  low: number | undefined,
-  high: number | undefined,
-  player: KeyPlayer | undefined,
-  group: KeyEffectNodeGroup | undefined,
-  key: KeyObject,
-): void {
-  const target = playerNodeOf(node, player, group, key, 'timestretchGroup');
-  if (!target) return;
+export const applyRandomTimestretch = randomApplier<PitchShifter>('timestretchGroup', (target, low, high, key) => {
   target.pitch = randomBetween(low ?? key.timestretchRandomLow, high ?? key.timestretch);
-}
+});
 
 export function updateTimestretch(
   key: KeyObject,
@@ -38,16 +29,10 @@ export function updateTimestretch(
   allowDestroy = false,
   random: boolean = key.timestretchRandom,
 ): void {
-  if (allowDestroy && group && !random && semitones === 0) {
-    key.destroyEffectNode('timestretchGroup', group);
-    return;
-  }
-  if (!group) {
-    if (key.available === true && (random || semitones !== 0)) {
-      new EffectNodeGroup(key, 'timestretchGroup', createTimestretchNode, random);
-    }
-    return;
-  }
-  if (random) applyRandomToIdlePlayers(key, applyRandomTimestretch, undefined, semitones, group);
-  else forEachNodeOf<PitchShifter>(group, (node) => (node.pitch = semitones));
+  updateStage<PitchShifter>(key, {
+    name: 'timestretchGroup', group, allowDestroy, random, neutral: semitones === 0,
+    make: () => new EffectNodeGroup(key, 'timestretchGroup', createTimestretchNode, random),
+    applyRandom: applyRandomTimestretch, high: semitones,
+    set: (node) => (node.pitch = semitones),
+  });
 }
