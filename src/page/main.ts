@@ -5,10 +5,10 @@ import { blockBrowserKeys } from './host/browserKeys.js';
 import { registerPageFunction } from './host/host.js';
 import { installUnloadGuard } from './host/unloadGuard.js';
 import { beginPageLoad, pageLoad } from './mainWindow/pageLoad.js';
-import { fetchSplashPicture, showSplash } from './mainWindow/splash.js';
+import { showSplash, splashPictureForLoad } from './mainWindow/splash.js';
 
 beginPageLoad(sessionStorage, location.search, performance.now());
-const splashLoaded = pageLoad.isFirstWindowLoad ? fetchSplashPicture() : undefined;
+const splashLoaded = splashPictureForLoad(pageLoad.isFirstWindowLoad);
 
 installUnloadGuard();
 blockBrowserKeys();

@@ -23,6 +23,7 @@ type HandleWindow = Window & {
     addCacheFile(path: string): void;
     setTheme(light: boolean): void;
     setView(name: string): void;
+    reload(): void;
     labelKey(keycode: number, label: string): void;
     state(): PageState;
   };
@@ -79,6 +80,33 @@ describe.skipIf(!hasDisplay)('the main window', () => {
     expect(await page.evaluate(() => document.querySelector('#open_keymap')?.tagName.toLowerCase())).toBe('svg');
     const labels = await page.evaluate(() => Array.from(document.querySelectorAll('.keyGroupLabel')).map((e) => e.textContent));
     expect(labels).toEqual(['main keys', 'navigation keys', 'numpad']);
+    const widgets = await page.evaluate(() => ['oscilloscope', 'spectrogram']
+      .map((id) => document.querySelector(`#${id} .visualizationInner canvas.analyserDrawing`) !== null));
+    expect(widgets).toEqual([true, true]);
+  });
+
+  it('shows the splash on the first load only; a reload takes the stored keymap and removes it', async () => {
+    app = await startTestApp();
+    const page = await started(app);
+    const splash = (): Promise<{ src: string | null; display: string; firstLoadMark: string | null; loadKeymap: string | null }> =>
+      page.evaluate(() => ({
+        src: document.getElementById('splashImage')?.getAttribute('src') ?? null,
+        display: getComputedStyle(document.getElementById('startupSplash')!).display,
+        firstLoadMark: sessionStorage.getItem('not1stWindowLoad'),
+        loadKeymap: sessionStorage.getItem('loadKeymap'),
+      }));
+    const first = await splash();
+    expect(first.src).toMatch(/\/splash\/[1-7]\.png$/);
+    expect(first.firstLoadMark).toBe('1');
+    await page.evaluate(() => {
+      sessionStorage.setItem('loadKeymap', '{"keys":[]}');
+      (window as unknown as { beforeReload: boolean }).beforeReload = true;
+      (window as unknown as HandleWindow).__chimewheelPage.reload();
+    });
+    await waitFor(() => page.evaluate(() => !(window as unknown as { beforeReload?: boolean }).beforeReload
+      && Boolean((window as unknown as HandleWindow).__chimewheelPage?.state().startupDone)).catch(() => false), 'the reloaded start-up');
+    expect(await splash()).toEqual({ src: null, display: 'none', firstLoadMark: '1', loadKeymap: null });
+    expect((await state(page)).keyCount).toBe(88);
   });
 
   it('asks before closing an edited keymap: Enter chooses cancel and keeps the window, quit closes it', async () => {

@@ -4,6 +4,7 @@ import { backspaceKeycode, escapeKeycode, faceTextOfElementId } from '../../comm
 import type { KeyFace } from '../engine/keys/keyFace.js';
 import type { KeyObject } from '../engine/keys/keyObject.js';
 import { optionVariables } from '../options/optionVariables.js';
+import { keyColorFromOutside } from './keyColorText.js';
 import { readThemeColors, themeColors } from './themeColors.js';
 
 /** Key code → the style of its face block (colour and glow). */
@@ -130,7 +131,9 @@ export function applyKeyColor(key: KeyObject): void {
   const element = elementOf(key);
   const keycode = element && keycodeOfElement(element);
   const style = keycode === undefined ? undefined : keyFaceStyles.get(keycode);
-  if (style) style.backgroundImage = themeColors.keyFaceBackgroundTemplate.replace('$', key.colorString);
+  // A colour that is not an rgb() text paints the face in the default colour rather than reach the style.
+  const color = keyColorFromOutside(key.colorString) ?? themeColors.defaultKeyColor;
+  if (style) style.backgroundImage = themeColors.keyFaceBackgroundTemplate.replace('$', color);
 }
 
 export function markKeyPressed(element: HTMLElement): void {

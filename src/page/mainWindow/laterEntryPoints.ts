@@ -70,5 +70,4 @@ export const laterEntryPoints = {
   applyOptions: (_options: unknown, _startup: boolean): void => {},
   writeActivityLogLine: (_key: unknown, _event: string): void => {},
   showKeymapInWindowTitle: (_title: string): void => {},
-  setupVisualizations: nothing,
 };

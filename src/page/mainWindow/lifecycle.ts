@@ -12,6 +12,7 @@ import { pageLoad } from './pageLoad.js';
 import { selection } from './keySelection.js';
 import { hideTooltip } from './tooltip.js';
 import { forceInfoView, isSmallWindow, setViewMode, viewState } from './viewMode.js';
+import { resizeVisualizationWidgets, visualizations } from './visualizations.js';
 
 export const lifecycleState = {
   /** A quit key combination reached the page as a sound key: the close it causes is refused once. */
@@ -32,12 +33,35 @@ export const lifecycleHooks = {
   hideColorPicker: (): void => {},
   resizeDials: (): void => {},
   resizeMasterVolumeDial: (): void => {},
-  resizeVisualizations: (): void => {},
+  resizeInputMeters: (): void => {},
   markRouterIdleCatchUp: (): void => {},
   checkPendingExternalEdit: async (): Promise<void> => {},
   closePopSelectMenu: (): void => {},
   setDevMode: (_on: boolean): void => {},
+  /**
+   * Opens the window's developer tools in a window of their own, or closes them; resolves to whether they are open
+   * now. The bridge has no request for this yet, so it answers undefined and the gesture changes nothing.
+   */
+  toggleDeveloperTools: async (): Promise<boolean | undefined> => undefined,
+  addMacEditMenu: (): void => {},
+  /** Whether the window's developer tools are open; the bridge cannot tell yet, so never. */
+  developerToolsOpen: async (): Promise<boolean> => false,
 };
+
+/** Meta, Alt and Shift held on the left Shift key's face: the developer tools gesture. */
+export function isDeveloperToolsGesture(event: MouseEvent | undefined): boolean {
+  if (!event?.metaKey || !event.altKey || !event.shiftKey) return false;
+  const target = event.target;
+  return target instanceof Element && target.parentElement?.id === 'SHIFTLEFT';
+}
+
+async function toggleDeveloperTools(): Promise<void> {
+  const open = await lifecycleHooks.toggleDeveloperTools();
+  if (open === undefined) return;
+  if (open) lifecycleHooks.addMacEditMenu();
+  pageLoad.devMode = open;
+  lifecycleHooks.setDevMode(open);
+}
 
 export function markQuitComboPressed(): void {
   lifecycleState.quitComboPressed = true;
@@ -61,6 +85,13 @@ export function restoreVisualizationStates(): void {
   const variables = optionVariables as unknown as Record<VisualizationFlag, boolean>;
   for (const flag of visualizationFlags) variables[flag] = lifecycleState.savedVisualizationStates[flag];
   lifecycleState.visualizationStatesSuspended = false;
+}
+
+/** The widgets that count as on: their options, or while suspended the values from before the suspension. */
+export function resizeVisualizations(): void {
+  const states = lifecycleState.visualizationStatesSuspended ? lifecycleState.savedVisualizationStates : optionVariables;
+  resizeVisualizationWidgets(visualizations, { oscilloscope: states.oscilloscopeOn, spectrogram: states.spectrogramOn });
+  lifecycleHooks.resizeInputMeters();
 }
 
 export async function onWindowFocus(): Promise<void> {
@@ -97,7 +128,11 @@ export function measureWaveformWidth(): number {
 }
 
 /** Back to the default size of the current view, unless the window is maximised or full screen. */
-export async function globalDoubleclick(_event?: MouseEvent): Promise<void> {
+export async function globalDoubleclick(event?: MouseEvent): Promise<void> {
+  if (isDeveloperToolsGesture(event)) {
+    await toggleDeveloperTools();
+    return;
+  }
   const size = optionVariables.viewModeNumber === 0 ? viewState.windowSizes.simple : viewState.windowSizes.detailed;
   if (window.outerWidth === size.width && window.outerHeight === size.height) return;
   if (await isMaximizedOrFullScreen()) return;
@@ -122,7 +157,7 @@ export async function onWindowResize(event?: Event): Promise<void> {
       setViewMode('detailed', true);
     }
   }
-  lifecycleHooks.resizeVisualizations();
+  resizeVisualizations();
   try {
     if (lifecycleState.wasMaximizedOrFullScreen) await globalDoubleclick();
     lifecycleState.wasMaximizedOrFullScreen = await isMaximizedOrFullScreen();

@@ -5,7 +5,7 @@ import { markKeymapEdited } from '../keymaps/keymapDocument.js';
 import { soundCache } from '../loading/cacheFiles.js';
 import { optionVariables } from '../options/optionVariables.js';
 import { keyTable } from '../engine/keys/keyTable.js';
-import { lifecycleState, markQuitComboPressed } from './lifecycle.js';
+import { lifecycleState, markQuitComboPressed, requestWindowReload } from './lifecycle.js';
 import { modalState } from './modalBlocker.js';
 import { selection } from './keySelection.js';
 import { viewState } from './viewMode.js';
@@ -28,6 +28,8 @@ export function exposePageHandle(): void {
       setDefaultKeyColor(themeColors.defaultKeyColor);
     },
     setView: (name: ViewName): void => setViewMode(name, false),
+    /** What the new-keymap command does once the user agreed. */
+    reload: (): void => { void requestWindowReload(); },
     state: () => ({
       cacheFolder: soundCache.cacheFolder,
       cacheFilePrefix: soundCache.cacheFilePrefix,

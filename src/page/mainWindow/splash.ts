@@ -2,7 +2,7 @@
 // the start-up's last stage.
 
 import { displayVersionOf, versionText } from '../../common/version.js';
-import { scheduleSplashEnd, splashEnd } from './splashTiming.js';
+import { scheduleSplashEnd, splashEndOfLoad, type SplashEndOfLoadInput } from './splashTiming.js';
 
 /** A picture that neither loads nor fails within this time no longer holds up the start-up. */
 export const splashLoadTimeoutMS = 1500;
@@ -48,11 +48,13 @@ export function showSplash(element: HTMLElement | null): boolean {
   return true;
 }
 
-export function endSplash(element: HTMLElement | null, elapsedMS: number, keymapLoadStarted: boolean, otherWindowsOpen: boolean): void {
+/** The splash's end at the start-up's last stage: faded or hidden on a first load, hidden on a reload. */
+export function endSplash(element: HTMLElement | null, input: SplashEndOfLoadInput): void {
   if (!element) return;
-  scheduleSplashEnd(element.style, splashEnd({ elapsedMS, keymapLoadStarted, otherWindowsOpen }));
+  scheduleSplashEnd(element.style, splashEndOfLoad(input));
 }
 
-export function hideSplash(element: HTMLElement | null): void {
-  if (element) element.style.display = 'none';
+/** Whether this load shows a splash at all: only a window's first load does, and its picture is fetched first. */
+export function splashPictureForLoad(isFirstWindowLoad: boolean, fetch: () => Promise<void> = fetchSplashPicture): Promise<void> | undefined {
+  return isFirstWindowLoad ? fetch() : undefined;
 }

@@ -17,6 +17,15 @@ export function splashEnd(input: SplashEndInput): SplashEnd {
   return { kind: 'fade', fadeInMS, hideInMS: fadeInMS + splashFadeMS };
 }
 
+export interface SplashEndOfLoadInput extends SplashEndInput {
+  isFirstWindowLoad: boolean;
+}
+
+/** A reload never showed the splash; its element is hidden at the end all the same. */
+export function splashEndOfLoad(input: SplashEndOfLoadInput): SplashEnd {
+  return input.isFirstWindowLoad ? splashEnd(input) : { kind: 'hideNow' };
+}
+
 export interface SplashElementStyle {
   opacity: string;
   display: string;

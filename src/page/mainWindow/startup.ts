@@ -7,7 +7,7 @@ import { createDial } from '../controls/createDial.js';
 import { createToggle } from '../controls/createToggle.js';
 import { setKitAudioContext, setKitColors } from '../controls/dialKit.js';
 import { linearDialSensitivityFactor } from '../controls/fineAdjust.js';
-import { createAudioContext, getNativeAudioContext, type LatencyOption } from '../engine/audio/audioContext.js';
+import { audioSetup, createAudioContext, getNativeAudioContext, type LatencyOption } from '../engine/audio/audioContext.js';
 import { installGraphKeyLinks } from '../engine/graph/keyLinks.js';
 import { keyColorHooks, setDefaultKeyColor } from '../engine/keys/keyColors.js';
 import { initKeycodeLists } from '../engine/keys/keycodeLists.js';
@@ -35,15 +35,18 @@ import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, showHideKeyGro
 import { addColorSwatches, onDocumentWheel, selectKey, selection } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
 import {
-  globalDoubleclick, handleWindowClose, markQuitComboPressed, measureWaveformWidth, onWindowResize, requestWindowReload,
+  globalDoubleclick, handleWindowClose, isDeveloperToolsGesture, lifecycleHooks, markQuitComboPressed, measureWaveformWidth,
+  onWindowResize, requestWindowReload,
 } from './lifecycle.js';
 import { enableMousewheel, modalState, takeModalBlocker } from './modalBlocker.js';
 import { pageLoad, windowStorage } from './pageLoad.js';
-import { endSplash, hideSplash } from './splash.js';
+import { endSplash } from './splash.js';
+import { devModeAtLoadEnd, markWindowLoad, takeHandedKeymap, type CollectGarbage } from './loadDecisions.js';
 import { readThemeColors, readWidgetGreens, themeColors } from './themeColors.js';
 import { injectInlineDrawings, wireToolbarIcons } from './toolbarIcons.js';
 import { takeTooltipElement, hideTooltipUnlessSliding } from './tooltip.js';
-import { forceInfoView, setViewMode, viewState } from './viewMode.js';
+import { forceInfoView, setViewMode, viewState, wireViewModeButtons } from './viewMode.js';
+import { setupVisualizations } from './visualizations.js';
 
 /** An audio device that never answers must not keep the window from coming up. */
 const audioStartTimeoutMS = 4000;
@@ -136,12 +139,18 @@ function setUpGlobalToolbar(): void {
     laterEntryPoints.onMasterVolumeChange, 100, 0, 200, 0, 'masterVolumeDial', interaction, sensitivity, false);
   dial.on('release', laterEntryPoints.refreshToolbarVisualizations);
   volumePanel?.addEventListener('dblclick', laterEntryPoints.resetMasterVolume);
-  for (const span of document.querySelectorAll<HTMLElement>('#viewModeSubpanel span')) {
-    span.id = `${span.textContent ?? ''}ViewButton`;
-    span.addEventListener('click', () => setViewMode((span.textContent ?? 'detailed') as 'simple' | 'detailed' | 'info'));
-  }
+  wireViewModeButtons();
   const version = byId('noVisualization')?.lastElementChild;
   if (version) version.textContent = versionNumberOf(versionText);
+}
+
+function setUpVisualizations(): void {
+  try {
+    setupVisualizations(getNativeAudioContext(), audioSetup().masterOutput, themeColors.greenForWidgets);
+  } catch (error) {
+    // Without an audio context there is nothing to show; the window still works.
+    console.warn('The visualisations could not be made:', error);
+  }
 }
 
 function installPageListeners(platform: Platform): void {
@@ -160,6 +169,10 @@ function installPageListeners(platform: Platform): void {
   takeModalBlocker(byId('modalBlocker'));
   for (const button of document.querySelectorAll('#sliceModes button')) button.addEventListener('click', laterEntryPoints.onSliceMethodClick);
   byId('topPanel')?.addEventListener('dblclick', (event) => { void globalDoubleclick(event); });
+  // The left Shift face sits in the keyboard, outside the top panel: its double click carries the developer gesture.
+  byId('SHIFTLEFT')?.addEventListener('dblclick', (event) => {
+    if (isDeveloperToolsGesture(event)) void globalDoubleclick(event);
+  });
 }
 
 /** The key groups, the theme and the view from the options, until the options Part applies them all. */
@@ -183,18 +196,8 @@ function applyLayoutOptions(): void {
 }
 
 function openHandedKeymap(): void {
-  const storage = windowStorage();
-  if (pageLoad.isFirstWindowLoad) {
-    const argument = pageLoad.startURLQuery.commandLineArguments;
-    console.log('commandLineArguments:', argument);
-    if (argument.endsWith('.keymap')) keymapLoadStarted = laterEntryPoints.openKeymap({ path: argument, fromCommandLine: true });
-  } else {
-    const text = storage.getItem('loadKeymap');
-    if (text !== null) {
-      storage.removeItem('loadKeymap');
-      keymapLoadStarted = laterEntryPoints.openKeymap({ text });
-    }
-  }
+  const handed = takeHandedKeymap(windowStorage(), pageLoad.isFirstWindowLoad, pageLoad.startURLQuery.commandLineArguments);
+  if (handed) keymapLoadStarted = laterEntryPoints.openKeymap(handed);
 }
 
 export function keymapLoadHasStarted(): boolean {
@@ -205,8 +208,7 @@ export async function onStartup(): Promise<void> {
   if (startupBegan) return;
   startupBegan = true;
   const storage = windowStorage();
-  if (pageLoad.isFirstWindowLoad) storage.setItem('not1stWindowLoad', '1');
-  else (globalThis as { gc?: () => void }).gc?.();
+  markWindowLoad(storage, pageLoad.isFirstWindowLoad, (globalThis as { gc?: CollectGarbage }).gc);
   pageLoad.windowFocused = document.hasFocus();
   const { platform } = await getStartData();
   keymapDocumentHooks.platform = platform;
@@ -230,6 +232,7 @@ export async function onStartup(): Promise<void> {
   measureWaveformWidth();
   injectInlineDrawings(() => wireToolbarIcons());
   setUpGlobalToolbar();
+  setUpVisualizations();
   setViewMode('detailed', false);
   addColorSwatches();
   installPageListeners(platform);
@@ -279,8 +282,14 @@ export function finishStartup(): void {
   requestAnimationFrame(laterEntryPoints.onAnimationFrame);
   const elapsed = performance.now() - pageLoad.pageStartTime;
   const splash = byId('startupSplash');
-  if (pageLoad.isFirstWindowLoad) endSplash(splash, elapsed, keymapLoadStarted, pageLoad.otherWindowsOpen);
-  else hideSplash(splash);
+  endSplash(splash, {
+    isFirstWindowLoad: pageLoad.isFirstWindowLoad, elapsedMS: elapsed, keymapLoadStarted, otherWindowsOpen: pageLoad.otherWindowsOpen,
+  });
+  // A reload keeps developer mode on while the developer tools are open, whatever the query says.
+  // Only ever turns it on: a gesture may have changed it while the question was out.
+  void devModeAtLoadEnd(pageLoad.isFirstWindowLoad, pageLoad.devMode, lifecycleHooks.developerToolsOpen).then((on) => {
+    if (on) pageLoad.devMode = true;
+  });
   document.body.classList.add('startupDone');
   console.log(`time from index load to startup end: ${Math.round(elapsed)}`);
 }

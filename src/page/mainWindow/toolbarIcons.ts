@@ -2,6 +2,7 @@
 // every icon gets its tooltip and its command from the command table.
 
 import { laterEntryPoints } from './laterEntryPoints.js';
+import { resizeVisualizations } from './lifecycle.js';
 import { runToolbarCommand, type ToolbarCommandTable } from './toolbarCommands.js';
 import { hideTooltipUnlessSliding } from './tooltip.js';
 
@@ -45,7 +46,7 @@ export function wireToolbarIcons(table: ToolbarCommandTable = toolbarCommandTabl
       if (runToolbarCommand(table, element.id, event) && isSubHotspot) event.stopPropagation();
     });
   }
-  laterEntryPoints.setupVisualizations();
+  resizeVisualizations();
 }
 
 /** Start-up goes on while the drawings load; the icons are wired once all are in place (or failed). */

@@ -40,3 +40,12 @@ export function forceInfoView(): void {
   optionVariables.viewModeNumber = 2;
   showView('info');
 }
+
+/** Each view button is named by its text ("simpleViewButton" ...) and switches to its view. */
+export function wireViewModeButtons(root: ParentNode = document): void {
+  for (const span of root.querySelectorAll<HTMLElement>('#viewModeSubpanel span')) {
+    const name = span.textContent ?? '';
+    span.id = `${name}ViewButton`;
+    if (name in viewNumbers) span.addEventListener('click', () => setViewMode(name as ViewName));
+  }
+}
