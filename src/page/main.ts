@@ -20,6 +20,7 @@ registerPageFunction('canIQuit', async (newKeymap, fromMain) => (await windowPag
 registerPageFunction('windowCleanup', async (reloading) => (await windowPage).windowCleanup(reloading === true));
 registerPageFunction('onWindowMinimize', () => { void windowPage.then((m) => m.onWindowMinimize()); });
 registerPageFunction('tempOffVisualizationStates', () => { void windowPage.then((m) => m.tempOffVisualizationStates()); });
+registerPageFunction('onToolbarClick_about_Chimewheel', () => { void windowPage.then((m) => m.showAboutBox()); });
 
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();

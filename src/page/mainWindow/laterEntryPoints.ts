@@ -1,6 +1,9 @@
 // Entry points of controls whose behaviour comes with later work. Each control is in the page, shown disabled
 // (class laterControl), and its handler is named here and does nothing yet.
 
+import type { DialChange } from '../controls/dial.js';
+import type { ToggleChange } from '../controls/toggle.js';
+
 const nothing = (): void => {};
 
 export const laterEntryPoints = {
@@ -19,16 +22,18 @@ export const laterEntryPoints = {
   onToolbarClick_Chimewheel_web_site: nothing,
   onToolbarClick_help: nothing,
   onToolbarClick_about_Chimewheel: nothing,
-  onBackgroundKeyInputToggle: nothing,
+  onBackgroundKeyInputToggle: (_change: ToggleChange | boolean): void => {},
   refreshToolbarVisualizations: nothing,
-  clickPanelToggle: nothing,
-  showToolbarTooltip: nothing,
-  onToolbarSubHotspotMouseLeave: nothing,
+  clickPanelToggle: (_event: Event): void => {},
+  showToolbarTooltip: (_target: Event | Element): void => {},
+  onToolbarSubHotspotMouseLeave: (_event: Event): void => {},
   // output recording, master volume, activity log
   toggleOutputRecording: nothing,
   showRecordTooltip: nothing,
-  onMasterVolumeChange: nothing,
-  resetMasterVolume: nothing,
+  onMasterVolumeChange: (_change: DialChange): void => {},
+  resetMasterVolume: (_event?: Event): void => {},
+  onMasterVolumeMouseEnter: nothing,
+  openAnotherWindow: (_keymapPath?: string): unknown => undefined,
   toggleActivityLog: nothing,
   // key toolbar
   onToolbarClick_open_sound: nothing,
@@ -67,7 +72,6 @@ export const laterEntryPoints = {
   // display loop, keymaps, options, the global keyboard hook
   onAnimationFrame: nothing,
   openKeymap: (_source: { path?: string; text?: string; fromCommandLine?: boolean }): boolean => false,
-  applyOptions: (_options: unknown, _startup: boolean): void => {},
   writeActivityLogLine: (_key: unknown, _event: string): void => {},
   showKeymapInWindowTitle: (_title: string): void => {},
 };

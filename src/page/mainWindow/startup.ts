@@ -26,12 +26,15 @@ import { getStartData } from '../host/host.js';
 import { keymapDocumentHooks, setCurrentKeymap } from '../keymaps/keymapDocument.js';
 import { hostOptionsStorage } from '../options/hostOptionsStorage.js';
 import { loadOptions, savedOptions } from '../options/options.js';
-import { optionVariables, publishOptionVariables } from '../options/optionVariables.js';
+import { optionVariables } from '../options/optionVariables.js';
+import { applyOptions } from '../options/applyOptions.js';
+import { installMainWindowBehaviour, takeToolbarWidgets } from '../toolbar/installMainWindowBehaviour.js';
+import { registerMasterVolumeDial } from '../controls/resizeDials.js';
 import {
-  applyKeyColor, applyTheme, buildKeyFaces, markKeyPlaying, markKeyPressed, setKeyLabel, setKeyLoadingState, unmarkKeyPlaying,
+  applyKeyColor, buildKeyFaces, markKeyPlaying, markKeyPressed, setKeyLabel, setKeyLoadingState, unmarkKeyPlaying,
   unmarkKeyPressed, type PageKeyFace,
 } from './keyFaces.js';
-import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, showHideKeyGroup, visibleKeycodes } from './keyGroups.js';
+import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, visibleKeycodes } from './keyGroups.js';
 import { addColorSwatches, onDocumentWheel, selectKey, selection } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
 import {
@@ -45,7 +48,7 @@ import { devModeAtLoadEnd, markWindowLoad, takeHandedKeymap, type CollectGarbage
 import { readThemeColors, readWidgetGreens, themeColors } from './themeColors.js';
 import { injectInlineDrawings, wireToolbarIcons } from './toolbarIcons.js';
 import { takeTooltipElement, hideTooltipUnlessSliding } from './tooltip.js';
-import { forceInfoView, setViewMode, viewState, wireViewModeButtons } from './viewMode.js';
+import { setViewMode, viewState, wireViewModeButtons } from './viewMode.js';
 import { setupVisualizations } from './visualizations.js';
 
 /** An audio device that never answers must not keep the window from coming up. */
@@ -129,8 +132,8 @@ function setUpGlobalToolbar(): void {
   const interaction = linear ? 'vertical' : 'radial';
   const sensitivity = (savedOptions?.dialSensitivity ?? 1) * (linear ? linearDialSensitivityFactor : 1);
   setKitColors({ accent: '#44444488', fill: '#5d5d5d' });
-  createToggle('backgroundKeyInputToggle', laterEntryPoints.onBackgroundKeyInputToggle);
-  createToggle('loggingToggle', laterEntryPoints.toggleActivityLog);
+  const backgroundKeyInputToggle = createToggle('backgroundKeyInputToggle', laterEntryPoints.onBackgroundKeyInputToggle);
+  const loggingToggle = createToggle('loggingToggle', laterEntryPoints.toggleActivityLog);
   for (const panel of document.querySelectorAll('.globalFunctionSubpanel.simpleToggle')) {
     panel.addEventListener('mousedown', laterEntryPoints.clickPanelToggle);
   }
@@ -139,6 +142,10 @@ function setUpGlobalToolbar(): void {
     laterEntryPoints.onMasterVolumeChange, 100, 0, 200, 0, 'masterVolumeDial', interaction, sensitivity, false);
   dial.on('release', laterEntryPoints.refreshToolbarVisualizations);
   volumePanel?.addEventListener('dblclick', laterEntryPoints.resetMasterVolume);
+  volumePanel?.addEventListener('mouseenter', laterEntryPoints.onMasterVolumeMouseEnter);
+  volumePanel?.addEventListener('mouseleave', hideTooltipUnlessSliding);
+  takeToolbarWidgets({ backgroundKeyInputToggle, loggingToggle, masterVolumeDial: dial });
+  registerMasterVolumeDial(dial);
   wireViewModeButtons();
   const version = byId('noVisualization')?.lastElementChild;
   if (version) version.textContent = versionNumberOf(versionText);
@@ -175,26 +182,6 @@ function installPageListeners(platform: Platform): void {
   });
 }
 
-/** The key groups, the theme and the view from the options, until the options Part applies them all. */
-function applyLayoutOptions(): void {
-  for (const id of ['keyboardMain_Keys', 'keyboardNavigation_Keys', 'keyboardNumpad'] as const) {
-    const group = byId(id);
-    if (group && optionVariables[`${id}Open`] === false) showHideKeyGroup(group);
-  }
-  byId('keyboardContainer')?.classList.toggle('largeLabelText', savedOptions?.largeKeyLabelText === true);
-  if (optionVariables.lightMode) {
-    applyTheme(true, keyTable.values());
-    setDefaultKeyColor(themeColors.defaultKeyColor);
-  }
-  const storage = windowStorage();
-  if (storage.getItem('forcedInfoView') === '1') {
-    storage.removeItem('forcedInfoView');
-    forceInfoView();
-  } else {
-    setViewMode((['simple', 'detailed', 'info'] as const)[optionVariables.viewModeNumber] ?? 'detailed', false);
-  }
-}
-
 function openHandedKeymap(): void {
   const handed = takeHandedKeymap(windowStorage(), pageLoad.isFirstWindowLoad, pageLoad.startURLQuery.commandLineArguments);
   if (handed) keymapLoadStarted = laterEntryPoints.openKeymap(handed);
@@ -211,6 +198,7 @@ export async function onStartup(): Promise<void> {
   markWindowLoad(storage, pageLoad.isFirstWindowLoad, (globalThis as { gc?: CollectGarbage }).gc);
   pageLoad.windowFocused = document.hasFocus();
   const { platform } = await getStartData();
+  Object.assign(laterEntryPoints, installMainWindowBehaviour({ platform }));
   keymapDocumentHooks.platform = platform;
   keymapDocumentHooks.setWindowTitle = laterEntryPoints.showKeymapInWindowTitle;
   keymapDocumentHooks.keymapLoadBegan = keymapLoadHasStarted;
@@ -227,7 +215,7 @@ export async function onStartup(): Promise<void> {
   readThemeColors(false);
   setDefaultKeyColor(themeColors.defaultKeyColor);
   readWidgetGreens();
-  publishOptionVariables({ currentDefaultKeyConfiguration: options.currentDefaultKeyConfiguration });
+  applyOptions(options, false, true, 'currentDefaultKeyConfiguration');
   buildKeys(platform);
   measureWaveformWidth();
   injectInlineDrawings(() => wireToolbarIcons());
@@ -266,8 +254,7 @@ export async function onStartup(): Promise<void> {
     gatePress: ((gate) => (event, keycode, forced) => !modalState.modalBlockerShown && gate(event, keycode, forced))(playbackHooks.gatePress),
   });
   openHandedKeymap();
-  laterEntryPoints.applyOptions(options, true);
-  applyLayoutOptions();
+  applyOptions(options, false, false, undefined, true);
   finishStartup();
 }
 

@@ -8,8 +8,12 @@ import { hideTooltipUnlessSliding } from './tooltip.js';
 
 /** Every toolbar command of the window, by the name the command rule gives. */
 export const toolbarCommandTable: ToolbarCommandTable = Object.freeze(Object.fromEntries(
-  Object.entries(laterEntryPoints).filter(([name]) => name.startsWith('onToolbarClick_')),
-) as Record<string, () => void>);
+  Object.keys(laterEntryPoints).filter((name) => name.startsWith('onToolbarClick_')).map((name) => [
+    name,
+    // Looked up at the click: the commands are filled in at start-up.
+    (event?: Event) => (laterEntryPoints[name as keyof typeof laterEntryPoints] as (e?: Event) => unknown)(event),
+  ]),
+) as Record<string, (event?: Event) => unknown>);
 
 /** Replaces an image by the drawing it shows, keeping its id and classes. */
 async function inlineDrawing(image: HTMLImageElement): Promise<void> {
@@ -36,9 +40,9 @@ function toolbarElements(): Element[] {
 
 export function wireToolbarIcons(table: ToolbarCommandTable = toolbarCommandTable): void {
   for (const element of toolbarElements()) {
-    element.addEventListener('mouseenter', () => laterEntryPoints.showToolbarTooltip());
+    element.addEventListener('mouseenter', (event) => laterEntryPoints.showToolbarTooltip(event));
     element.addEventListener('mouseleave', element.parentElement instanceof SVGSVGElement || element.parentNode instanceof SVGSVGElement
-      ? () => laterEntryPoints.onToolbarSubHotspotMouseLeave()
+      ? (event: Event) => laterEntryPoints.onToolbarSubHotspotMouseLeave(event)
       : hideTooltipUnlessSliding);
     element.addEventListener('click', (event) => {
       const isSubHotspot = element.classList.contains('toolbarSubHotspot') || element.classList.contains('toolbarSubHotspot1');

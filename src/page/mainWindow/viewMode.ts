@@ -1,8 +1,7 @@
 // The three views and the small-window rule. The view switch itself (stored views, the window's default size per
 // view, the toolbar's buttons) belongs with the global toolbar; this holds the state the lifecycle needs.
 
-import { saveOption } from '../options/options.js';
-import { optionVariables } from '../options/optionVariables.js';
+import { forceInfoView as forceToolbarInfoView, setViewMode as setToolbarViewMode } from '../toolbar/viewModes.js';
 
 export type ViewName = 'simple' | 'detailed' | 'info';
 const viewNumbers: Record<ViewName, 0 | 1 | 2> = { simple: 0, detailed: 1, info: 2 };
@@ -18,27 +17,14 @@ export function isSmallWindow(width: number, height: number): boolean {
   return height <= 600 || width <= 900 || (height >= 875 && width <= 1300);
 }
 
-export function showView(name: ViewName): void {
-  viewState.currentViewName = name;
-  for (const view of Object.keys(viewNumbers)) document.body.classList.toggle(`${view}View`, view === name);
-  for (const button of document.querySelectorAll('#viewModeSubpanel span')) {
-    button.classList.toggle('viewModeSelected', button.textContent === name);
-  }
-}
-
-/** Shows the view; stored as the option unless told not to. Leaving the info view ends a forced one. */
+/** Shows the view; stored as the option unless told not to. The view modes themselves live with the toolbar. */
 export function setViewMode(name: ViewName, store = true): void {
-  if (name !== 'info') viewState.forcedInfoView = false;
-  if (store) saveOption('viewModeNumber', viewNumbers[name]);
-  else optionVariables.viewModeNumber = viewNumbers[name];
-  showView(name);
+  void setToolbarViewMode(store, name);
 }
 
 /** The detailed view does not fit a small window: the info view stands in until the window grows again. */
 export function forceInfoView(): void {
-  viewState.forcedInfoView = true;
-  optionVariables.viewModeNumber = 2;
-  showView('info');
+  void forceToolbarInfoView();
 }
 
 /** Each view button is named by its text ("simpleViewButton" ...) and switches to its view. */
