@@ -11,6 +11,8 @@ export interface MessageBoxOptions {
   buttons: readonly string[];
   defaultId?: number;
   cancelId?: number;
+  /** Width of the text in px; the default width when absent. */
+  textWidth?: number;
 }
 
 /** The box on screen, for tests and the keyboard gate. */
@@ -21,6 +23,7 @@ export function showMessageBox(options: MessageBoxOptions): Promise<number> {
   const cancelId = options.cancelId ?? options.buttons.length - 1;
   const box = document.createElement('div');
   box.className = 'messageBox';
+  if (options.textWidth !== undefined) box.style.width = `${options.textWidth}px`;
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
   const title = document.createElement('p');

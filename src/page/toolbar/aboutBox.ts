@@ -49,7 +49,9 @@ export function createAboutBox(parts: AboutBoxParts): () => Promise<void> {
       splash.style.display = 'flex';
     }
     const { message, detail } = aboutMessage(parts.now() - parts.pageStartTime());
-    await parts.runModalDialog(() => parts.showMessageBox({ title: 'about Chimewheel', message, detail, buttons: ['OK'] }),
+    await parts.runModalDialog(() => parts.showMessageBox({
+      title: 'about Chimewheel', message, detail, buttons: ['OK'], ...(parts.isMac() ? { textWidth: 500 } : {}),
+    }),
       parts.isMac() ? 200 : 50);
     if (!splash) return;
     splash.style.transition = 'opacity 0.6s';
