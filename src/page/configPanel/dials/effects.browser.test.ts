@@ -1,0 +1,199 @@
+// The effect panels and the impulse-response menu on real keys.
+import * as Tone from 'tone';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PopupMenu } from '../../controls/popupMenu.js';
+import { textOfMarkup } from '../../controls/popupMenuItem.js';
+import { centreOf, realPointer } from '../../controls/testing/realPointer.js';
+import type { Dial } from '../../controls/dial.js';
+import { stageUpdateHooks } from '../../engine/graph/stages.js';
+import { isEffectNodeGroup } from '../../engine/graph/effectNodeGroup.js';
+import type { KeyObject } from '../../engine/keys/keyObject.js';
+import { resetPlayback, sampleRate, soundKey, startPlaybackContext } from '../../engine/playback/testing/playbackFixture.js';
+import { chebyshevOrder, type ChebyshevDistortion } from '../../engine/stages/distortion.js';
+import { impulseResponseMenuItems, resetImpulseResponses } from '../../engine/stages/impulseResponses/impulseResponse.js';
+import { installEffectStages } from '../../engine/stages/installEffectStages.js';
+import { lastImpulseResponseChoice, setImpulseResponseMenuServices } from '../menus/impulseResponseMenu.js';
+import { buildPanel, type PanelFixture } from '../testing/panelFixture.js';
+
+const A = 30;
+let panel: PanelFixture;
+
+beforeAll(async () => {
+  await startPlaybackContext();
+});
+
+beforeEach(() => {
+  resetPlayback();
+  resetImpulseResponses();
+  installEffectStages({ fetchImpulseResponseFile: () => new Promise(() => {}) }, (u) => Object.assign(stageUpdateHooks, u));
+  panel = buildPanel();
+});
+
+afterEach(() => {
+  PopupMenu.close();
+  resetPlayback();
+});
+
+function selectedKey(settings: Partial<KeyObject> = {}): KeyObject {
+  const key = soundKey(A, settings, 4);
+  panel.select(key);
+  return key;
+}
+
+async function drag(dial: Dial, ...moves: number[]): Promise<void> {
+  const pointer = realPointer();
+  const start = centreOf(dial.svg);
+  await pointer.down(start.x, start.y);
+  let y = start.y;
+  for (const dy of moves) {
+    y -= dy;
+    await pointer.glide(start.x, y, Math.max(2, Math.abs(dy)));
+  }
+  await pointer.up();
+}
+
+describe('wet dials', () => {
+  it.each([
+    { setting: 'distortionWet', groups: ['distortionGroup'] },
+    { setting: 'ringmodWet', groups: ['ringmodWetGroup', 'ringmodGroup'] },
+  ] as const)('$setting: made by a drag, removed by a release at 0', async ({ setting, groups }) => {
+    const key = selectedKey();
+    await drag(panel.dials[setting] as Dial, 80);
+    expect(key[setting]).toBe(40);
+    for (const g of groups) expect(key.effectsNodeGraph[g]).toBeDefined();
+    expect(document.getElementById(setting.replace('Wet', 'Subpanel'))?.classList.contains('subpanelSelected')).toBe(true);
+    await drag(panel.dials[setting] as Dial, 10, -100);
+    expect(key[setting]).toBe(0);
+    for (const g of groups) expect(key.effectsNodeGraph[g]).toBeUndefined();
+  });
+
+  it('a double click toggles off and half, and marks the keymap edited', () => {
+    const key = selectedKey();
+    const area = document.getElementById('distortionWetDial')?.parentElement as HTMLElement;
+    area.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    expect(key.distortionWet).toBe(50);
+    expect(key.effectsNodeGraph.distortionGroup).toBeDefined();
+    area.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    expect(key.distortionWet).toBe(0);
+    expect(key.effectsNodeGraph.distortionGroup).toBeUndefined();
+    expect(panel.edits.count).toBe(2);
+  });
+
+  it('the algorithm of a silent key reaches its nodes at the release', async () => {
+    const key = selectedKey({ distortionWet: 50 });
+    stageUpdateHooks.updateDistortionWet(key);
+    const group = key.effectsNodeGraph.distortionGroup;
+    const orders = (): number[] => {
+      const found: number[] = [];
+      if (isEffectNodeGroup(group)) group.forEachGroupedNode((n) => found.push((n as unknown as ChebyshevDistortion).order));
+      return found;
+    };
+    expect(orders().every((o) => o === 2)).toBe(true);
+    const pointer = realPointer();
+    const start = centreOf((panel.dials.distortion as Dial).svg);
+    await pointer.down(start.x, start.y);
+    await pointer.glide(start.x, start.y - 140, 20);
+    expect(key.distortion).toBeGreaterThan(60);
+    expect(orders().every((o) => o === 2)).toBe(true);
+    await pointer.up();
+    expect(orders().every((o) => o === chebyshevOrder(key.distortion))).toBe(true);
+  });
+
+  it('the ring-mod double click on a plain key changes nothing; on a random one it sets the whole range', () => {
+    const key = selectedKey();
+    const dial = document.getElementById('ringmodDial') as HTMLElement;
+    dial.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    expect(key.ringmod).toBe(2);
+    key.setRandom('ringmod', true);
+    dial.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    expect([key.ringmodRandomLow, key.ringmod]).toEqual([-4000, 4000]);
+    expect(panel.tooltips.at(-1)).toBe('-4000Hz <> +4000Hz');
+  });
+});
+
+describe('impulse-response menu', () => {
+  it('"open sound..." follows the 31 built-in responses with the id 31', () => {
+    expect(impulseResponseMenuItems).toHaveLength(32);
+    expect(impulseResponseMenuItems[31]?.itemId).toBe(31);
+    expect(textOfMarkup(impulseResponseMenuItems[31]?.itemName ?? '')).toBe('open sound...');
+  });
+
+  it('a 2.46 s file opened from it is applied and listed as "Hall 2.5s" after "open sound..."', async () => {
+    const key = selectedKey();
+    const buffer = new Tone.ToneAudioBuffer(new AudioBuffer({ length: Math.round(2.46 * sampleRate), sampleRate }));
+    const saved: string[] = [];
+    setImpulseResponseMenuServices({
+      chooseSoundFile: () => Promise.resolve('/irs/Hall.wav'),
+      saveLastUsedOpenSoundFolder: (folder) => saved.push(folder),
+      loadBuffer: () => Promise.resolve(buffer),
+    });
+    const pointer = realPointer();
+    const anchorElement = document.getElementById('impulseResponse') as Element;
+    anchorElement.scrollIntoView();
+    const anchor = centreOf(anchorElement);
+    await pointer.click(anchor.x, anchor.y);
+    const rows = [...(PopupMenu.current?.content.querySelectorAll<HTMLElement>('.popup-menu-item') ?? [])];
+    (rows[31] as HTMLElement).scrollIntoView();
+    const open = centreOf(rows[31] as HTMLElement);
+    await pointer.click(open.x, open.y);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await lastImpulseResponseChoice;
+    expect(saved).toEqual(['/irs']);
+    expect(textOfMarkup(impulseResponseMenuItems[32]?.itemName ?? '')).toBe('Hall 2.5s');
+    expect([key.reverbName, key.reverbCustomFilename]).toEqual(['Hall', '/irs/Hall.wav']);
+    expect(document.getElementById('impulseResponse')?.dataset.selection).toBe('Hall');
+    expect(panel.edits.count).toBe(1);
+  });
+
+  it('a name with markup is shown as text', () => {
+    const key = selectedKey({ reverbName: '<b>x</b>' });
+    panel.select(key);
+    expect(document.getElementById('impulseResponse')?.textContent).toBe('<b>x</b>');
+  });
+});
+
+describe('effect ranges', () => {
+  it('turning the ring-mod wet range on for a loaded key makes both groups, one send per player, 35 to 65', () => {
+    const key = selectedKey();
+    (document.querySelector('#ringmodWetDial > .randomizeHotspot') as HTMLElement).dispatchEvent(new MouseEvent('click'));
+    expect([key.ringmodWetRandom, key.ringmodWetRandomLow, key.ringmodWet]).toEqual([true, 35, 65]);
+    const send = key.effectsNodeGraph.ringmodWetGroup;
+    expect(key.effectsNodeGraph.ringmodGroup).toBeDefined();
+    expect(isEffectNodeGroup(send) && send.playerToNodeMap.size).toBe(key.players.size);
+    expect(document.getElementById('ringmodSubpanel')?.classList.contains('subpanelSelected')).toBe(true);
+  });
+
+  it('turning the ring-mod frequency range off after the fresh -500 to 500 Hz gives 2 Hz', () => {
+    const key = selectedKey();
+    const hotspot = document.querySelector('#ringmodDial > .randomizeHotspot') as HTMLElement;
+    hotspot.dispatchEvent(new MouseEvent('click'));
+    expect([key.ringmodRandomLow, key.ringmod]).toEqual([-500, 500]);
+    hotspot.dispatchEvent(new MouseEvent('click'));
+    expect([key.ringmodRandom, key.ringmod]).toEqual([false, 2]);
+    expect(key.effectsNodeGraph.ringmodGroup).toBeUndefined();
+  });
+
+  it('a distortion algorithm range makes no stage; turned off it takes the rounded mean', () => {
+    const key = selectedKey();
+    const hotspot = document.querySelector('#distortionDial > .randomizeHotspot') as HTMLElement;
+    hotspot.dispatchEvent(new MouseEvent('click'));
+    expect([key.distortionRandomLow, key.distortion]).toEqual([1, 25]);
+    expect(key.effectsNodeGraph.distortionGroup).toBeUndefined();
+    hotspot.dispatchEvent(new MouseEvent('click'));
+    expect(key.distortion).toBe(13);
+  });
+});
+
+describe('reverb range', () => {
+  it('on makes one send per player at 35 to 65; off at a mean above 0 merges them back into one', () => {
+    const key = selectedKey();
+    const hotspot = document.querySelector('#reverbWetDial > .randomizeHotspot') as HTMLElement;
+    hotspot.dispatchEvent(new MouseEvent('click'));
+    const group = key.effectsNodeGraph.reverbWetGroup;
+    expect([key.reverbWetRandomLow, key.reverbWet]).toEqual([35, 65]);
+    expect(isEffectNodeGroup(group) && group.playerToNodeMap.size).toBe(key.players.size);
+    hotspot.dispatchEvent(new MouseEvent('click'));
+    expect([key.reverbWetRandom, key.reverbWet]).toEqual([false, 50]);
+    expect(isEffectNodeGroup(group) && group.isMuxed).toBe(true);
+  });
+});
