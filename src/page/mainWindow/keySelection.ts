@@ -101,8 +101,9 @@ function refreshPanel(key: KeyObject, panel: DOMTokenList): void {
   // Editing the label belongs to the info area; this only says whether it may be.
   if (label) label.dataset.editable = String(loaded);
   for (const control of Object.values(keyConfigControls)) {
-    // A control whose widget does not exist yet has nothing to show.
-    if (control.setMyDisplay && control.willChangeObject) control.setMyDisplay();
+    // Menus and the fade numbers have displays but no widget; a dial not made yet has nothing to show.
+    if (!control.setMyDisplay || (control.willChangeObject === null && control.willChangeElement === null)) continue;
+    control.setMyDisplay();
   }
   keySelectionHooks.refreshHoveredCrossoverLabel();
   if (tooltipShown()) hideTooltip();

@@ -47,7 +47,12 @@ import { endSplash } from './splash.js';
 import { devModeAtLoadEnd, markWindowLoad, takeHandedKeymap, type CollectGarbage } from './loadDecisions.js';
 import { readThemeColors, readWidgetGreens, themeColors } from './themeColors.js';
 import { injectInlineDrawings, wireToolbarIcons } from './toolbarIcons.js';
-import { takeTooltipElement, hideTooltipUnlessSliding } from './tooltip.js';
+import { takeTooltipElement, hideTooltip, hideTooltipUnlessSliding, showTooltip, slidingState } from './tooltip.js';
+import { setPanelContext } from '../configPanel/controlTable/panelContext.js';
+import { installConfigurationPanel } from '../configPanel/wiring/installConfigurationPanel.js';
+import { windowImpulseResponseServices } from '../configPanel/wiring/windowPanelServices.js';
+import { shiftHeld } from '../engine/playback/keyInputState.js';
+import { volumeBoostColor } from '../toolbar/masterVolume.js';
 import { setViewMode, viewState, wireViewModeButtons } from './viewMode.js';
 import { setupVisualizations } from './visualizations.js';
 
@@ -191,6 +196,40 @@ export function keymapLoadHasStarted(): boolean {
   return keymapLoadStarted;
 }
 
+/** The key editor: every dial and menu of the configuration panel on the selected key (or the selection). */
+function setUpConfigurationPanel(platform: Platform): void {
+  setPanelContext({
+    selectedKeyObject: () => {
+      const key = selection.selectedKeyObject ?? keyTable.get(selection.selectedKeycode);
+      if (!key) throw new Error('No key is selected.');
+      return key;
+    },
+    isSliding: () => Boolean(slidingState.slidingObject),
+    endSliding: () => { slidingState.slidingObject = undefined; },
+    showTooltip: (text, element, suffix) => showTooltip(text, element, suffix),
+    hideTooltip,
+  });
+  const root = byId('configControls');
+  if (!root) return;
+  const linear = savedOptions?.dialLinearOrientation === true;
+  installConfigurationPanel(root, {
+    platform,
+    interaction: linear ? 'vertical' : 'radial',
+    sensitivity: (savedOptions?.dialSensitivity ?? 1) * (linear ? linearDialSensitivityFactor : 1),
+    greenForWidgets: themeColors.greenForWidgets || '#9fd36a',
+    volumeBoostColor,
+    hideTooltipUnlessSliding,
+    startSliding: (element) => { slidingState.slidingObject = element; },
+    isShiftHeld: shiftHeld,
+    detailedView: () => viewState.currentViewName === 'detailed',
+    wheel: {
+      mousewheelEnabled: () => modalState.mousewheelEnabled,
+      useMousewheelForDials: () => savedOptions?.useMousewheelForDials !== false,
+    },
+    impulseResponse: windowImpulseResponseServices(() => selection.selectedKeycode, (on) => { modalState.mousewheelEnabled = on; }),
+  });
+}
+
 export async function onStartup(): Promise<void> {
   if (startupBegan) return;
   startupBegan = true;
@@ -240,6 +279,7 @@ export async function onStartup(): Promise<void> {
     devMode: () => pageLoad.devMode,
   });
   startHiddenChannelDutyTimer(document, { intervalMS: () => optionVariables.refreshRateMS });
+  setUpConfigurationPanel(platform);
   installPlaybackHooks({
     markKeyPlaying,
     unmarkKeyPlaying,

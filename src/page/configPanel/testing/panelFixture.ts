@@ -8,7 +8,7 @@ import type { KeyObject } from '../../engine/keys/keyObject.js';
 import { setPanelContext } from '../controlTable/panelContext.js';
 import { keyConfigControls } from '../controlTable/keyConfigControls.js';
 import { installConfigurationPanel } from '../wiring/installConfigurationPanel.js';
-import { configControlsMarkup } from '../wiring/panelMarkup.js';
+import { configControlsMarkup } from './panelMarkup.js';
 
 export interface PanelFixture {
   dials: Record<string, Dial>;
