@@ -3,10 +3,10 @@
 // src/page/public/ir/ or the folder given as the first argument. Every random choice comes from a seeded PRNG and
 // all arithmetic is plain IEEE double, so every run writes the same bytes; change a recipe, then run this again and
 // commit its output. Usage: node scripts/generate-impulse-responses.mjs [output folder]
-import { Buffer } from 'node:buffer';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pcm16Wav } from './wavFile.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tableFile = path.join(root, 'src', 'common', 'impulseResponseTable.ts');
@@ -648,33 +648,12 @@ const recipes = {
 // Output
 
 function wavFile(channels) {
-  const frames = channels[0].length;
   let peak = 0;
   for (const channel of channels) for (const v of channel) peak = Math.max(peak, Math.abs(v));
   const scale = peak > 0 ? (peakLevel * 32767) / peak : 0;
-  const blockAlign = channels.length * 2;
-  const dataBytes = frames * blockAlign;
-  const wav = Buffer.alloc(44 + dataBytes);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + dataBytes, 4);
-  wav.write('WAVE', 8, 'ascii');
-  wav.write('fmt ', 12, 'ascii');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20); // PCM
-  wav.writeUInt16LE(channels.length, 22);
-  wav.writeUInt32LE(sampleRate, 24);
-  wav.writeUInt32LE(sampleRate * blockAlign, 28);
-  wav.writeUInt16LE(blockAlign, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(dataBytes, 40);
-  for (let i = 0; i < frames; i++) {
-    channels.forEach((channel, c) => {
-      const sample = Math.max(-32768, Math.min(32767, Math.round(channel[i] * scale)));
-      wav.writeInt16LE(sample, 44 + i * blockAlign + c * 2);
-    });
-  }
-  return wav;
+  const samples = channels.map((channel) =>
+    Int16Array.from(channel, (v) => Math.max(-32768, Math.min(32767, Math.round(v * scale)))));
+  return pcm16Wav(sampleRate, samples);
 }
 
 const table = await readTable();

@@ -1,62 +1,26 @@
 // Real drags on the panel's dials, heard on real Tone.js players.
 import type * as Tone from 'tone';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { centreOf, realPointer } from '../../controls/testing/realPointer.js';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Dial } from '../../controls/dial.js';
 import { stageUpdateHooks } from '../../engine/graph/stages.js';
 import { dialRampSeconds } from '../../engine/graph/ramps.js';
 import { setRandomSource } from '../../../common/engine/random.js';
 import { nowPlusOutputLatency } from '../../engine/keys/channelClock.js';
-import type { KeyObject } from '../../engine/keys/keyObject.js';
 import { pressKey } from '../../engine/playback/pressKey.js';
-import {
-  audioTimePasses, channelOf, clock, resetPlayback, soundKey, startPlaybackContext,
-} from '../../engine/playback/testing/playbackFixture.js';
-import { resetImpulseResponses } from '../../engine/stages/impulseResponses/impulseResponse.js';
-import { installEffectStages } from '../../engine/stages/installEffectStages.js';
-import { buildPanel, type PanelFixture } from '../testing/panelFixture.js';
+import { audioTimePasses, channelOf, clock, resetPlayback } from '../../engine/playback/testing/playbackFixture.js';
+import { dragDial, panelKeyCode, usePanelFixture } from '../testing/usePanelFixture.js';
 
-const A = 30;
-let panel: PanelFixture;
-
-beforeAll(async () => {
-  await startPlaybackContext();
-});
-
-beforeEach(() => {
-  resetPlayback();
-  resetImpulseResponses();
-  installEffectStages({ fetchImpulseResponseFile: () => new Promise(() => {}) }, (u) => Object.assign(stageUpdateHooks, u));
-  panel = buildPanel();
-});
+const A = panelKeyCode;
+const { panel, selectedKey } = usePanelFixture();
 
 afterEach(() => {
   resetPlayback();
 });
 
-/** Presses on the dial's centre, moves up by `dy` px (down when negative) in small steps, releases. */
-async function drag(dial: Dial, ...moves: number[]): Promise<void> {
-  const pointer = realPointer();
-  const start = centreOf(dial.svg);
-  await pointer.down(start.x, start.y);
-  let y = start.y;
-  for (const dy of moves) {
-    y -= dy;
-    await pointer.glide(start.x, y, Math.max(2, Math.abs(dy)));
-  }
-  await pointer.up();
-}
-
-function selectedKey(settings: Partial<KeyObject> = {}): KeyObject {
-  const key = soundKey(A, settings, 4);
-  panel.select(key);
-  return key;
-}
-
 describe('volume', () => {
   it('dragged to 150 on the dial sets 200 % and every player ramps to +6.02 dB', async () => {
     const key = selectedKey();
-    await drag(panel.dials.volume as Dial, 65);
+    await dragDial(panel.dials.volume as Dial, 65);
     expect(key.volume).toBeCloseTo(200, 5);
     await audioTimePasses(dialRampSeconds + 0.05);
     for (const player of key.players.values()) expect(player.volume.value).toBeCloseTo(6.02, 2);
@@ -100,7 +64,7 @@ describe('pan', () => {
     { name: 'released elsewhere keeps it', moves: [30], random: false, stays: true, pan: 30 },
   ])('$name', async ({ moves, stays, pan }) => {
     const key = selectedKey();
-    await drag(panel.dials.pan as Dial, ...moves);
+    await dragDial(panel.dials.pan as Dial, ...moves);
     expect(key.pan).toBe(pan);
     expect(key.effectsNodeGraph.panGroup !== undefined).toBe(stays);
   });
@@ -112,13 +76,13 @@ describe('pan', () => {
     panel.select(key);
     const group = key.effectsNodeGraph.panGroup;
     expect(group).toBeDefined();
-    await drag(panel.dials.pan as Dial, 20, -20);
+    await dragDial(panel.dials.pan as Dial, 20, -20);
     expect(key.effectsNodeGraph.panGroup).toBe(group);
   });
 
   it('shows the side on the tooltip', async () => {
     selectedKey();
-    await drag(panel.dials.pan as Dial, -50);
+    await dragDial(panel.dials.pan as Dial, -50);
     expect(panel.tooltips.at(-1)).toBe('-50%');
   });
 });
@@ -130,7 +94,7 @@ describe('pitch', () => {
     const channel = channelOf(id);
     const before = channel.durationMS;
     clock.now += before / 2;
-    await drag(panel.dials.pitch as Dial, 20);
+    await dragDial(panel.dials.pitch as Dial, 20);
     expect(key.pitch).toBe(12);
     const player = key.players.get(id as number) as Tone.Player;
     expect(player.playbackRate).toBe(2);
@@ -142,9 +106,9 @@ describe('pitch', () => {
 
   it('a time-stretch released at 0 removes its stage; the double click on a random one sets the whole range', async () => {
     const key = selectedKey();
-    await drag(panel.dials.timestretch as Dial, 10);
+    await dragDial(panel.dials.timestretch as Dial, 10);
     expect(key.effectsNodeGraph.timestretchGroup).toBeDefined();
-    await drag(panel.dials.timestretch as Dial, -10);
+    await dragDial(panel.dials.timestretch as Dial, -10);
     expect(key.timestretch).toBe(0);
     expect(key.effectsNodeGraph.timestretchGroup).toBeUndefined();
     key.setRandom('timestretch', true);

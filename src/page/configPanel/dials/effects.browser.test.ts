@@ -1,56 +1,24 @@
 // The effect panels and the impulse-response menu on real keys.
 import * as Tone from 'tone';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PopupMenu } from '../../controls/popupMenu.js';
 import { textOfMarkup } from '../../controls/popupMenuItem.js';
 import { centreOf, realPointer } from '../../controls/testing/realPointer.js';
 import type { Dial } from '../../controls/dial.js';
 import { stageUpdateHooks } from '../../engine/graph/stages.js';
 import { isEffectNodeGroup } from '../../engine/graph/effectNodeGroup.js';
-import type { KeyObject } from '../../engine/keys/keyObject.js';
-import { resetPlayback, sampleRate, soundKey, startPlaybackContext } from '../../engine/playback/testing/playbackFixture.js';
+import { resetPlayback, sampleRate } from '../../engine/playback/testing/playbackFixture.js';
 import { chebyshevOrder, type ChebyshevDistortion } from '../../engine/stages/distortion.js';
-import { impulseResponseMenuItems, resetImpulseResponses } from '../../engine/stages/impulseResponses/impulseResponse.js';
-import { installEffectStages } from '../../engine/stages/installEffectStages.js';
+import { impulseResponseMenuItems } from '../../engine/stages/impulseResponses/impulseResponse.js';
 import { lastImpulseResponseChoice, setImpulseResponseMenuServices } from '../menus/impulseResponseMenu.js';
-import { buildPanel, type PanelFixture } from '../testing/panelFixture.js';
+import { dragDial, usePanelFixture } from '../testing/usePanelFixture.js';
 
-const A = 30;
-let panel: PanelFixture;
-
-beforeAll(async () => {
-  await startPlaybackContext();
-});
-
-beforeEach(() => {
-  resetPlayback();
-  resetImpulseResponses();
-  installEffectStages({ fetchImpulseResponseFile: () => new Promise(() => {}) }, (u) => Object.assign(stageUpdateHooks, u));
-  panel = buildPanel();
-});
+const { panel, selectedKey } = usePanelFixture();
 
 afterEach(() => {
   PopupMenu.close();
   resetPlayback();
 });
-
-function selectedKey(settings: Partial<KeyObject> = {}): KeyObject {
-  const key = soundKey(A, settings, 4);
-  panel.select(key);
-  return key;
-}
-
-async function drag(dial: Dial, ...moves: number[]): Promise<void> {
-  const pointer = realPointer();
-  const start = centreOf(dial.svg);
-  await pointer.down(start.x, start.y);
-  let y = start.y;
-  for (const dy of moves) {
-    y -= dy;
-    await pointer.glide(start.x, y, Math.max(2, Math.abs(dy)));
-  }
-  await pointer.up();
-}
 
 describe('wet dials', () => {
   it.each([
@@ -58,11 +26,11 @@ describe('wet dials', () => {
     { setting: 'ringmodWet', groups: ['ringmodWetGroup', 'ringmodGroup'] },
   ] as const)('$setting: made by a drag, removed by a release at 0', async ({ setting, groups }) => {
     const key = selectedKey();
-    await drag(panel.dials[setting] as Dial, 80);
+    await dragDial(panel.dials[setting] as Dial, 80);
     expect(key[setting]).toBe(40);
     for (const g of groups) expect(key.effectsNodeGraph[g]).toBeDefined();
     expect(document.getElementById(setting.replace('Wet', 'Subpanel'))?.classList.contains('subpanelSelected')).toBe(true);
-    await drag(panel.dials[setting] as Dial, 10, -100);
+    await dragDial(panel.dials[setting] as Dial, 10, -100);
     expect(key[setting]).toBe(0);
     for (const g of groups) expect(key.effectsNodeGraph[g]).toBeUndefined();
   });

@@ -1,61 +1,33 @@
 // The filter panel on real keys with real equaliser stages.
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { factoryKeyConfiguration } from '../../../common/engine/keyConfiguration.js';
 import { centreOf, realPointer } from '../../controls/testing/realPointer.js';
 import type { Dial } from '../../controls/dial.js';
 import { stageUpdateHooks } from '../../engine/graph/stages.js';
 import { isEffectNodeGroup } from '../../engine/graph/effectNodeGroup.js';
 import type { EqNode } from '../../engine/stages/eqNode.js';
-import type { KeyObject } from '../../engine/keys/keyObject.js';
 import { pressKey } from '../../engine/playback/pressKey.js';
-import { channelOf, resetPlayback, soundKey, startPlaybackContext } from '../../engine/playback/testing/playbackFixture.js';
-import { resetImpulseResponses } from '../../engine/stages/impulseResponses/impulseResponse.js';
-import { installEffectStages } from '../../engine/stages/installEffectStages.js';
+import { channelOf, resetPlayback } from '../../engine/playback/testing/playbackFixture.js';
 import { optionVariables, resetOptionVariables } from '../../options/optionVariables.js';
 import { keyConfigControls } from '../controlTable/keyConfigControls.js';
-import { buildPanel, type PanelFixture } from '../testing/panelFixture.js';
+import { dragDial, panelKeyCode, usePanelFixture } from '../testing/usePanelFixture.js';
 
-const A = 30;
-let panel: PanelFixture;
-
-beforeAll(async () => {
-  await startPlaybackContext();
-});
-
-beforeEach(() => {
-  resetPlayback();
-  resetImpulseResponses();
-  installEffectStages({ fetchImpulseResponseFile: () => new Promise(() => {}) }, (u) => Object.assign(stageUpdateHooks, u));
-  panel = buildPanel();
-});
+const A = panelKeyCode;
+const { panel, selectedKey } = usePanelFixture();
 
 afterEach(() => {
   resetPlayback();
   resetOptionVariables();
 });
 
-function selectedKey(settings: Partial<KeyObject> = {}): KeyObject {
-  const key = soundKey(A, settings, 4);
-  panel.select(key);
-  return key;
-}
-
 function modeButton(mode: number): HTMLElement {
   return document.querySelector(`[data-mode-number="${mode}"]`) as HTMLElement;
-}
-
-async function drag(dial: Dial, dy: number): Promise<void> {
-  const pointer = realPointer();
-  const start = centreOf(dial.svg);
-  await pointer.down(start.x, start.y);
-  await pointer.glide(start.x, start.y - dy, Math.max(2, Math.abs(dy)));
-  await pointer.up();
 }
 
 describe('filter mode', () => {
   it('lowpass applies its preset, removes the equaliser stage and shows the filter off', async () => {
     const key = selectedKey();
-    await drag(panel.dials.eqMid as Dial, -30);
+    await dragDial(panel.dials.eqMid as Dial, -30);
     expect(key.eqMid).toBe(70);
     expect(key.effectsNodeGraph.eqGroup).toBeDefined();
     modeButton(1).click();
@@ -78,12 +50,12 @@ describe('filter mode', () => {
   it('a lowpass cutoff drag makes the filter stage; back at 0 the release removes it', async () => {
     const key = selectedKey();
     modeButton(1).click();
-    await drag(panel.dials.filterMode as Dial, 50);
+    await dragDial(panel.dials.filterMode as Dial, 50);
     expect(key.eqLowFrequency).toBeGreaterThan(8);
     expect(key.effectsNodeGraph.eqGroup).toBeDefined();
     expect(panel.tooltips.at(-1)).toBe(`${key.eqLowFrequency}Hz`);
     panel.tooltips.length = 0;
-    await drag(panel.dials.filterMode as Dial, -60);
+    await dragDial(panel.dials.filterMode as Dial, -60);
     expect(key.eqLowFrequency).toBe(0);
     expect(key.effectsNodeGraph.eqGroup).toBeUndefined();
     // The pointer may end over another control, whose tooltip then follows.
@@ -136,7 +108,7 @@ describe('equaliser ranges and crossovers', () => {
 describe('resonance', () => {
   it('a drag on a key without a stage changes only the stored value', async () => {
     const key = selectedKey();
-    await drag(panel.dials.eqResonance as Dial, 40);
+    await dragDial(panel.dials.eqResonance as Dial, 40);
     expect(key.eqResonance).toBeCloseTo(20, 5);
     expect(key.effectsNodeGraph.eqGroup).toBeUndefined();
   });

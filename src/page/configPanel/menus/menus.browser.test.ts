@@ -1,40 +1,21 @@
 // The top row of the panel: mode menus, loop and the fade controls, with real pointer input.
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PopupMenu } from '../../controls/popupMenu.js';
 import { centreOf, realPointer } from '../../controls/testing/realPointer.js';
-import { stageUpdateHooks } from '../../engine/graph/stages.js';
-import type { KeyObject } from '../../engine/keys/keyObject.js';
 import { pressKey } from '../../engine/playback/pressKey.js';
-import { channelOf, resetPlayback, soundKey, startPlaybackContext } from '../../engine/playback/testing/playbackFixture.js';
-import { installEffectStages } from '../../engine/stages/installEffectStages.js';
+import { channelOf, resetPlayback } from '../../engine/playback/testing/playbackFixture.js';
 import { setPanelServices } from '../dials/dialSupport.js';
-import { buildPanel, type PanelFixture } from '../testing/panelFixture.js';
+import { panelKeyCode, usePanelFixture } from '../testing/usePanelFixture.js';
 import { priorityMenuItems, priorityNames } from './modeMenus.js';
 
-const A = 30;
-let panel: PanelFixture;
-
-beforeAll(async () => {
-  await startPlaybackContext();
-});
-
-beforeEach(() => {
-  resetPlayback();
-  installEffectStages({ fetchImpulseResponseFile: () => new Promise(() => {}) }, (u) => Object.assign(stageUpdateHooks, u));
-  panel = buildPanel();
-});
+const A = panelKeyCode;
+const { panel, selectedKey } = usePanelFixture({ keepImpulseResponses: true });
 
 afterEach(() => {
   PopupMenu.close();
   resetPlayback();
   setPanelServices({ isShiftHeld: () => false });
 });
-
-function selectedKey(settings: Partial<KeyObject> = {}): KeyObject {
-  const key = soundKey(A, settings, 4);
-  panel.select(key);
-  return key;
-}
 
 function rows(): HTMLElement[] {
   return [...(PopupMenu.current?.content.querySelectorAll<HTMLElement>('.popup-menu-item') ?? [])];

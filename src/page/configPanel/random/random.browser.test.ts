@@ -1,6 +1,6 @@
 // Random ranges on the panel's dials: the low dial, the whole-range drag, the hotspot and the wheel.
 import type * as Tone from 'tone';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setRandomSource } from '../../../common/engine/random.js';
 import type { Dial } from '../../controls/dial.js';
 import { randomLowDialInfoByLowDial } from '../../controls/dialRecords.js';
@@ -9,23 +9,12 @@ import { isEffectNodeGroup } from '../../engine/graph/effectNodeGroup.js';
 import { stageUpdateHooks } from '../../engine/graph/stages.js';
 import type { KeyObject } from '../../engine/keys/keyObject.js';
 import { pressKey } from '../../engine/playback/pressKey.js';
-import { channelOf, resetPlayback, soundKey, startPlaybackContext } from '../../engine/playback/testing/playbackFixture.js';
-import { installEffectStages } from '../../engine/stages/installEffectStages.js';
+import { channelOf, resetPlayback, soundKey } from '../../engine/playback/testing/playbackFixture.js';
 import { keyConfigControls } from '../controlTable/keyConfigControls.js';
-import { buildPanel, type PanelFixture } from '../testing/panelFixture.js';
+import { panelKeyCode, usePanelFixture } from '../testing/usePanelFixture.js';
 
-const A = 30;
-let panel: PanelFixture;
-
-beforeAll(async () => {
-  await startPlaybackContext();
-});
-
-beforeEach(() => {
-  resetPlayback();
-  installEffectStages({ fetchImpulseResponseFile: () => new Promise(() => {}) }, (u) => Object.assign(stageUpdateHooks, u));
-  panel = buildPanel();
-});
+const A = panelKeyCode;
+const { panel } = usePanelFixture({ keepImpulseResponses: true });
 
 afterEach(() => {
   resetPlayback();

@@ -1,25 +1,17 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setRandomSource, shuffleInPlace } from '../../../common/engine/random.js';
 import { optionVariables } from '../../options/optionVariables.js';
 import { channelTable, type Channel } from '../players/channels.js';
 import { runChannelDuties } from './channelDuties.js';
 import { installPlaybackHooks } from './playbackHooks.js';
 import { setNoSimultaneousPlaylists } from './playlistState.js';
-import { pressKey, releaseKey } from './pressKey.js';
-import {
-  channelOf, clock, emptyKey, killRevertDelayMS, resetPlayback, seededRandom, soundKey, sounding,
-  startPlaybackContext,
-} from './testing/playbackFixture.js';
+import { pressKey } from './pressKey.js';
+import { channelOf, clock, emptyKey, seededRandom, soundKey, sounding } from './testing/playbackFixture.js';
+import { settle, tap, useFakeTimerPlayback } from './testing/fakeTimerPlayback.js';
 
 const P = 25;
 const items = [30, 31, 32];
 const itemSeconds = 1;
-
-function tap(keycode: number, modifiers: { ctrlKey?: boolean; shiftKey?: boolean } = {}): number | undefined {
-  const id = pressKey({ keycode, ...modifiers });
-  releaseKey({ keycode, ...modifiers });
-  return id;
-}
 
 function live(): Channel[] {
   return [...channelTable.values()].filter((c) => !c.deadChannelDelay);
@@ -39,18 +31,7 @@ function playingItemEnds(): void {
   runChannelDuties(clock.now);
 }
 
-function settle(): void {
-  vi.advanceTimersByTime(killRevertDelayMS() + 1);
-}
-
-beforeAll(startPlaybackContext);
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(() => {
-  resetPlayback();
-  vi.useRealTimers();
-});
+useFakeTimerPlayback();
 
 describe('sequential playlists', () => {
   it('play the first item, queue the others as paused, and move on when the playing item ends', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { optionVariables } from '../../options/optionVariables.js';
 import { outputLatencyMS } from '../audio/audioContext.js';
 import type { KeyObject } from '../keys/keyObject.js';
@@ -8,40 +8,20 @@ import { runChannelDuties } from './channelDuties.js';
 import { fadeOutChannel } from './fades.js';
 import { installPlaybackHooks } from './playbackHooks.js';
 import { setNoSimultaneousPlaylists } from './playlistState.js';
-import { pressKey, releaseKey } from './pressKey.js';
+import { pressKey } from './pressKey.js';
 import { stopAllChannelsOfKey, stopOlderChannelsOfKey } from './stopFamilies.js';
-import {
-  channelOf, clock, emptyKey, killRevertDelayMS, resetPlayback, soundKey, sounding, startPlaybackContext,
-} from './testing/playbackFixture.js';
+import { channelOf, clock, emptyKey, soundKey, sounding } from './testing/playbackFixture.js';
+import { settle, tap, useFakeTimerPlayback } from './testing/fakeTimerPlayback.js';
 
 const ESC = 1;
 const BACKSPACE = 14;
-
-/** A key press and release as the hook reports them. */
-function tap(keycode: number, modifiers: { ctrlKey?: boolean; shiftKey?: boolean } = {}): number | undefined {
-  const id = pressKey({ keycode, ...modifiers });
-  releaseKey({ keycode, ...modifiers });
-  return id;
-}
-
-/** Lets every pending revert run. */
-function settle(): void {
-  vi.advanceTimersByTime(killRevertDelayMS() + 1);
-}
 
 function alive(id: number | undefined): boolean {
   const channel = id === undefined ? undefined : channelTable.get(id);
   return channel !== undefined && !channel.deadChannelDelay;
 }
 
-beforeAll(startPlaybackContext);
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(() => {
-  resetPlayback();
-  vi.useRealTimers();
-});
+useFakeTimerPlayback();
 
 describe('stops by priority when a sound starts', () => {
   it('an autokill sound stops when any other sound starts; a second autokill key keeps only the newer', () => {
