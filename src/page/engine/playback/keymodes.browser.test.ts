@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { KeyConfiguration } from '../../../common/engine/keyConfiguration.js';
 import { setRandomSource } from '../../../common/engine/random.js';
 import { optionVariables } from '../../options/optionVariables.js';
@@ -8,9 +8,9 @@ import { channelTable } from '../players/channels.js';
 import { installPlaybackHooks } from './playbackHooks.js';
 import { pressKey, releaseKey } from './pressKey.js';
 import {
-  audioTimePasses, channelOf, channelsOfKey, clock, emptyKey, killRevertDelayMS, resetPlayback, soundKey, sounding,
-  startPlaybackContext,
+  audioTimePasses, channelOf, channelsOfKey, clock, emptyKey, killRevertDelayMS, soundKey, sounding,
 } from './testing/playbackFixture.js';
+import { useFakeTimerPlayback } from './testing/fakeTimerPlayback.js';
 
 const A = 30;
 const shiftLeft = 42;
@@ -178,14 +178,7 @@ const cases: Case[] = [
   },
 ];
 
-beforeAll(startPlaybackContext);
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(() => {
-  resetPlayback();
-  vi.useRealTimers();
-});
+useFakeTimerPlayback();
 
 describe('keymodes: press and release sequences on real players', () => {
   it.each(cases)('$name', async ({ settings, steps, check }) => {
