@@ -11,7 +11,9 @@ import { readSettings, type Settings } from '../../src/index/settings.js';
 import type { TrayProvider } from '../../src/index/tray/trayProvider.js';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
-export const mainScript = path.join(repoRoot, 'dist', 'index', 'main.js');
+/** Where the build under test lives: CHIMEWHEEL_BUILD_ROOT lets parallel builds of one tree each test their own. */
+export const buildRoot = process.env.CHIMEWHEEL_BUILD_ROOT ? path.resolve(process.env.CHIMEWHEEL_BUILD_ROOT) : repoRoot;
+export const mainScript = path.join(buildRoot, 'dist', 'index', 'main.js');
 
 export interface TestFolders {
   root: string;
@@ -34,7 +36,7 @@ export async function makeTestFolders(extraEnv: NodeJS.ProcessEnv = {}): Promise
     CHIMEWHEEL_DIALOGS: 'scripted',
     CHIMEWHEEL_DIALOG_SCRIPT: dialogScript,
     CHIMEWHEEL_DIALOG_LOG: dialogLog,
-    CHIMEWHEEL_APP_DIR: repoRoot,
+    CHIMEWHEEL_APP_DIR: buildRoot,
     ...extraEnv,
   };
   return { root, env, dialogScript, dialogLog };
