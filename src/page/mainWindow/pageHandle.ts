@@ -13,6 +13,7 @@ import { applyTheme, setKeyLabel } from './keyFaces.js';
 import { setDefaultKeyColor } from '../engine/keys/keyColors.js';
 import { themeColors } from './themeColors.js';
 import { setViewMode, type ViewName } from './viewMode.js';
+import { loadSoundsIntoKeys } from '../loading/loadSoundsIntoKeys.js';
 
 export function exposePageHandle(): void {
   const handle = Object.freeze({
@@ -28,6 +29,8 @@ export function exposePageHandle(): void {
       setDefaultKeyColor(themeColors.defaultKeyColor);
     },
     setView: (name: ViewName): void => setViewMode(name, false),
+    /** What a drop of these files on the key does. */
+    loadSounds: (paths: string[], keycode: number): Promise<void> => loadSoundsIntoKeys(paths.map(String), Number(keycode)),
     /** What the new-keymap command does once the user agreed. */
     reload: (): void => { void requestWindowReload(); },
     state: () => ({
