@@ -73,5 +73,4 @@ export const laterEntryPoints = {
   onAnimationFrame: nothing,
   openKeymap: (_source: { path?: string; text?: string; fromCommandLine?: boolean }): boolean => false,
   writeActivityLogLine: (_key: unknown, _event: string): void => {},
-  showKeymapInWindowTitle: (_title: string): void => {},
 };

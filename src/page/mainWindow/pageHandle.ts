@@ -5,6 +5,7 @@ import { markKeymapEdited } from '../keymaps/keymapDocument.js';
 import { soundCache } from '../loading/cacheFiles.js';
 import { optionVariables } from '../options/optionVariables.js';
 import { keyTable } from '../engine/keys/keyTable.js';
+import { keyConfigurationNames } from '../../common/engine/keyConfiguration.js';
 import { lifecycleState, markQuitComboPressed, requestWindowReload } from './lifecycle.js';
 import { modalState } from './modalBlocker.js';
 import { selection } from './keySelection.js';
@@ -31,6 +32,20 @@ export function exposePageHandle(): void {
     setView: (name: ViewName): void => setViewMode(name, false),
     /** What a drop of these files on the key does. */
     loadSounds: (paths: string[], keycode: number): Promise<void> => loadSoundsIntoKeys(paths.map(String), Number(keycode)),
+    /** A key's settings, its effect stages and its players' volumes, as plain data. */
+    keyState: (keycode: number) => {
+      const key = keyTable.get(Number(keycode));
+      if (!key) return undefined;
+      const settings = Object.fromEntries(keyConfigurationNames.map((name) => [name, key[name]]));
+      return {
+        ...settings,
+        filename: key.filename,
+        available: key.available,
+        stages: Object.entries(key.effectsNodeGraph).filter(([, stage]) => stage !== undefined).map(([name]) => name),
+        playerVolumesDB: [...key.players.values()].map((player) => player.volume.value),
+        playing: key.playersInUse.length,
+      };
+    },
     /** What the new-keymap command does once the user agreed. */
     reload: (): void => { void requestWindowReload(); },
     state: () => ({

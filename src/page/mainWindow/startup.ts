@@ -239,7 +239,6 @@ export async function onStartup(): Promise<void> {
   const { platform } = await getStartData();
   Object.assign(laterEntryPoints, installMainWindowBehaviour({ platform }));
   keymapDocumentHooks.platform = platform;
-  keymapDocumentHooks.setWindowTitle = laterEntryPoints.showKeymapInWindowTitle;
   keymapDocumentHooks.keymapLoadBegan = keymapLoadHasStarted;
   const instanceID = pageLoad.startURLQuery.instanceID;
   try {
