@@ -24,7 +24,7 @@ type HandleWindow = Window & {
   __chimewheelPage: {
     loadSounds(paths: string[], keycode: number): Promise<void>;
     keyState(keycode: number): KeyState | undefined;
-    state(): { startupDone: boolean; selectedKeycode: number };
+    state(): { startupDone: boolean; selectedKeycode: number; masterVolume: number };
   };
 };
 
@@ -105,5 +105,14 @@ describe.skipIf(!hasDisplay)('the key editor in the window', () => {
     await page.mouse.up();
     await waitFor(async () => (await keyState(page)).fadeInSeconds !== 5, 'a longer fade-in');
     expect((await keyState(page)).fadeInSeconds).toBeCloseTo(5.3, 5);
+  });
+
+  it('the wheel over the master volume panel turns the master volume down', async () => {
+    const master = (): Promise<number> => page.evaluate(() => (window as unknown as HandleWindow).__chimewheelPage.state().masterVolume);
+    expect(await master()).toBeCloseTo(100, 5);
+    const panel = await centreOf(page, '#masterVolumeSubpanel');
+    await page.mouse.move(panel.x, panel.y);
+    await page.mouse.wheel(0, 100);
+    await waitFor(async () => (await master()) < 100, 'a quieter master');
   });
 });

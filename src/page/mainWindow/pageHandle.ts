@@ -15,6 +15,7 @@ import { setDefaultKeyColor } from '../engine/keys/keyColors.js';
 import { themeColors } from './themeColors.js';
 import { setViewMode, type ViewName } from './viewMode.js';
 import { loadSoundsIntoKeys } from '../loading/loadSoundsIntoKeys.js';
+import { masterVolumePercent } from '../toolbar/masterVolume.js';
 
 export function exposePageHandle(): void {
   const handle = Object.freeze({
@@ -59,6 +60,7 @@ export function exposePageHandle(): void {
       selectedKeycode: selection.selectedKeycode,
       keyCount: keyTable.size,
       startupDone: document.body.classList.contains('startupDone'),
+      masterVolume: masterVolumePercent(),
     }),
   });
   Object.defineProperty(window, '__chimewheelPage', { value: handle, configurable: false, writable: false });

@@ -50,6 +50,7 @@ import { injectInlineDrawings, wireToolbarIcons } from './toolbarIcons.js';
 import { takeTooltipElement, hideTooltip, hideTooltipUnlessSliding, showTooltip, slidingState } from './tooltip.js';
 import { setPanelContext } from '../configPanel/controlTable/panelContext.js';
 import { installConfigurationPanel } from '../configPanel/wiring/installConfigurationPanel.js';
+import { onDialWheel } from '../configPanel/random/gestures.js';
 import { windowImpulseResponseServices } from '../configPanel/wiring/windowPanelServices.js';
 import { shiftHeld } from '../engine/playback/keyInputState.js';
 import { volumeBoostColor } from '../toolbar/masterVolume.js';
@@ -147,6 +148,7 @@ function setUpGlobalToolbar(): void {
     laterEntryPoints.onMasterVolumeChange, 100, 0, 200, 0, 'masterVolumeDial', interaction, sensitivity, false);
   dial.on('release', laterEntryPoints.refreshToolbarVisualizations);
   volumePanel?.addEventListener('dblclick', laterEntryPoints.resetMasterVolume);
+  volumePanel?.addEventListener('wheel', onDialWheel(dial, 'masterVolume'), { passive: false });
   volumePanel?.addEventListener('mouseenter', laterEntryPoints.onMasterVolumeMouseEnter);
   volumePanel?.addEventListener('mouseleave', hideTooltipUnlessSliding);
   takeToolbarWidgets({ backgroundKeyInputToggle, loggingToggle, masterVolumeDial: dial });
