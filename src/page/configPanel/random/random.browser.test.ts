@@ -62,6 +62,50 @@ describe('range drags', () => {
   });
 });
 
+describe('cutoff range drags (highpass: the range follows the key mode)', () => {
+  function randomHighpassKey(): KeyObject {
+    const key = soundKey(A, { filterMode: 2, eqLow: 0, eqMid: 0, eqHigh: 100, eqHighFrequency: 900 }, 4);
+    stageUpdateHooks.updateFilterCutoff(key, 'eqHighFrequency', 900, false);
+    panel.select(key);
+    hotspot('filterMode').dispatchEvent(new MouseEvent('click'));
+    return key;
+  }
+
+  it('the low dial stops 0.005 of the travel short of the main dial and stores highpassRandomLow', async () => {
+    const key = randomHighpassKey();
+    expect([key.highpassRandomLow, key.eqHighFrequency]).toEqual([300, 8000]);
+    const low = keyConfigControls.filterMode?.randomLowDial as Dial;
+    const main = panel.dials.filterMode as Dial;
+    const area = (randomLowDialInfoByLowDial.get(low)?.hotspot as SVGElement).getBoundingClientRect();
+    const pointer = realPointer();
+    const x = area.left + area.width * 0.6;
+    const y = area.top + area.height * 0.6;
+    await pointer.down(x, y);
+    await pointer.glide(x, y - 200, 40);
+    await pointer.up();
+    expect(low.normalized).toBeCloseTo(main.normalized - 0.005, 9);
+    expect(key.highpassRandomLow).toBeGreaterThan(300);
+    expect(key.highpassRandomLow).toBeLessThan(key.eqHighFrequency);
+    expect(key.lowpassRandomLow).toBe(8000);
+  });
+
+  it('a whole-range drag downwards pins the low end at the bottom of the dial', async () => {
+    const key = randomHighpassKey();
+    const dial = panel.dials.filterMode as Dial;
+    const pointer = realPointer();
+    const c = centreOf(dial.parts.center);
+    await pointer.move(c.x + 1, c.y);
+    await pointer.down(c.x, c.y);
+    await pointer.glide(c.x, c.y + 300, 40);
+    await pointer.up();
+    const low = keyConfigControls.filterMode?.randomLowDial as Dial;
+    expect(low.normalized).toBe(0);
+    expect(key.bandpassRandom).toBe(true);
+    expect(key.highpassRandomLow).toBeLessThan(300);
+    expect(key.eqHighFrequency).toBeLessThan(8000);
+  });
+});
+
 describe('hotspot', () => {
   it('pan random on while playing through a shared stage keeps the playing value; idle players draw in the range', () => {
     const key = soundKey(A, { pan: 30 }, 4);
