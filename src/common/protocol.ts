@@ -165,6 +165,8 @@ export interface Requests {
   showItemInFolder: [{ path: string }, null];
 
   getSystemPath: [{ name: SystemFolderName }, string | null];
+  /** macOS: the POSIX path of an old colon-separated HFS path; null elsewhere or when it fails. */
+  convertHFSPath: [{ path: string }, string | null];
   statPath: [{ path: string }, FileStat | null];
   listFolder: [{ path: string }, FolderEntry[]];
   makeFolder: [{ path: string }, null];

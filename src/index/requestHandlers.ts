@@ -10,6 +10,7 @@ import { ensurePrivateFolder } from './files/privateFolder.js';
 import type { OptionsStore } from './store/optionsStore.js';
 import { startExternalEditor } from './tools/editor.js';
 import { convertSound, probeSound } from './tools/ffmpeg.js';
+import { convertHFSPath } from './tools/hfsPath.js';
 import { openExternalURL, showItemInFolder } from './tools/opener.js';
 import { trayTooltip } from './tray/trayProvider.js';
 import { runPageFunction } from './bridge/pageCalls.js';
@@ -127,6 +128,7 @@ export function requestHandlers(app: Application, store: OptionsStore): RequestH
       tempFolder: settings.tempFolder,
       applicationFolder: settings.applicationFolder,
     }),
+    convertHFSPath: (_w, args) => convertHFSPath(settings.platform, args.path),
     statPath: (_w, args) => files.statPath(args.path),
     listFolder: (_w, args) => files.listFolder(args.path),
     makeFolder: (_w, args) => files.makeFolder(args.path),

@@ -54,6 +54,7 @@ export const requestSchemas: Schemas = {
   openExternalURL: z.object({ url: z.string().max(8192) }).strict(),
   showItemInFolder: z.object({ path }).strict(),
   getSystemPath: z.object({ name: z.enum(['desktop', 'documents', 'music', 'videos', 'temp', 'home', 'exe']) }).strict(),
+  convertHFSPath: z.object({ path }).strict(),
   statPath: z.object({ path }).strict(),
   listFolder: z.object({ path }).strict(),
   makeFolder: z.object({ path }).strict(),

@@ -16,8 +16,16 @@ export const waveformHooks: WaveformHooks = {
   blankWaveformView: () => {},
 };
 
+// How many sounds each record's view has been given: an unload blanks the view only if none came meanwhile.
+const drawCounts = new WeakMap<KeyWaveform, number>();
+
 export function drawKeyWaveform(key: KeyObject, keycode: number, buffer: Tone.ToneAudioBuffer, record: KeyWaveform = key.waveform, uniqueContainerID = false): void {
+  drawCounts.set(record, waveformDrawCount(record) + 1);
   waveformHooks.drawKeyWaveform(key, keycode, buffer, record, uniqueContainerID);
+}
+
+export function waveformDrawCount(record: KeyWaveform): number {
+  return drawCounts.get(record) ?? 0;
 }
 
 export function freshWaveformRecord(): KeyWaveform {

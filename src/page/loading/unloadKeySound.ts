@@ -3,7 +3,7 @@
 
 import type { KeyObject, KeyWaveform } from '../engine/keys/keyObject.js';
 import { disposePlayers } from '../engine/players/players.js';
-import { waveformHooks } from './keyWaveform.js';
+import { waveformDrawCount, waveformHooks } from './keyWaveform.js';
 import { stopKeyAudio } from './releaseKeySound.js';
 import { removeKeyFromPlaylists } from './removeKeyFromPlaylists.js';
 import { otherKeysWithFile } from './sharedSounds.js';
@@ -25,6 +25,7 @@ export function unloadKeySound(key: KeyObject, keycode: number): KeyWaveform | u
   stopKeyAudio(key);
   const shared = otherKeysWithFile(key.filename, key).length > 0;
   const { buffer, waveform, filename } = key;
+  const drawsAtUnload = waveformDrawCount(waveform);
   setTimeout(() => {
     disposePlayers(key);
     if (shared) return;
@@ -32,7 +33,8 @@ export function unloadKeySound(key: KeyObject, keycode: number): KeyWaveform | u
       buffer?.dispose();
       setTimeout(() => {
         if (key.buffer === buffer) key.buffer = undefined;
-        waveformHooks.blankWaveformView(waveform);
+        // A reset key hands the view to its successor, which may have a new sound in it by now.
+        if (waveformDrawCount(waveform) === drawsAtUnload) waveformHooks.blankWaveformView(waveform);
         deleteReplacedRecording(key, filename);
       }, unloadStepMS);
     }, unloadStepMS);

@@ -31,6 +31,8 @@ export const keySelectionHooks = {
   redrawWaveform: (_key: KeyObject, _width: number): void => {},
   redrawOffsetDisplays: (): void => {},
   refreshHoveredCrossoverLabel: (): void => {},
+  /** The key toolbar follows the selected key. */
+  afterSelectKey: (): void => {},
 };
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
@@ -150,6 +152,7 @@ export function selectKey(keycode: number, key: KeyObject | undefined = keyTable
     const group = element?.closest<HTMLElement>('.keyGroup');
     if (group) showHideKeyGroup(group);
   }
+  keySelectionHooks.afterSelectKey();
 }
 
 /** The swatches of the key colour palette, in palette order. */

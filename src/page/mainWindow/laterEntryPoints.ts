@@ -69,8 +69,7 @@ export const laterEntryPoints = {
   playKeyByClick: nothing,
   showKillKeyMIDITooltip: nothing,
   onKillKeyMIDIClick: nothing,
-  // display loop, keymaps, options, the global keyboard hook
+  // display loop, activity log
   onAnimationFrame: nothing,
-  openKeymap: (_source: { path?: string; text?: string; fromCommandLine?: boolean }): boolean => false,
   writeActivityLogLine: (_key: unknown, _event: string): void => {},
 };

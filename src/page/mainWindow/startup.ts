@@ -17,12 +17,13 @@ import { startHiddenChannelDutyTimer } from '../engine/playback/hiddenDutyTimer.
 import { stageUpdateHooks } from '../engine/graph/stages.js';
 import { installEffectStages } from '../engine/stages/installEffectStages.js';
 import { installKeyInput, startGlobalKeyHook } from '../input/keyInput.js';
+import { installInputEntryPoints } from '../input/inputEntryPoints.js';
 import { realKeyInputHost } from '../input/realKeyInputHost.js';
 import { prepareCacheFolder } from '../loading/cacheFiles.js';
 import { decodeSoundFile } from '../loading/decodeSound.js';
 import { installLoadingHooks } from '../loading/loadingHooks.js';
 import { showErrorMessage } from './messageBox.js';
-import { getStartData } from '../host/host.js';
+import { getStartData, request } from '../host/host.js';
 import { keymapDocumentHooks, setCurrentKeymap } from '../keymaps/keymapDocument.js';
 import { hostOptionsStorage } from '../options/hostOptionsStorage.js';
 import { loadOptions, savedOptions } from '../options/options.js';
@@ -37,9 +38,11 @@ import {
 import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, visibleKeycodes } from './keyGroups.js';
 import { addColorSwatches, onDocumentWheel, selectKey, selection } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
+import { openKeymap } from '../keymaps/file/openKeymap.js';
+import { checkPendingExternalEdit, keyToolbarEntryPoints, updateKeyToolbarState } from '../keyToolbar/index.js';
 import {
   globalDoubleclick, handleWindowClose, isDeveloperToolsGesture, lifecycleHooks, markQuitComboPressed, measureWaveformWidth,
-  onWindowResize, requestWindowReload,
+  onWindowResize, requestWindowReload, restoreVisualizationStates,
 } from './lifecycle.js';
 import { enableMousewheel, modalState, takeModalBlocker } from './modalBlocker.js';
 import { pageLoad, windowStorage } from './pageLoad.js';
@@ -121,6 +124,11 @@ function buildKeys(platform: Platform): void {
   keyGroupHooks.onSelectedKeyHidden = (first) => selectKey(first);
 }
 
+async function toggleFullScreen(): Promise<void> {
+  const { state } = await request('windowOperation', { op: 'getBounds' });
+  await request('windowOperation', { op: 'setState', state: state === 'fullscreen' ? 'normal' : 'fullscreen' });
+}
+
 function setUpGlobalToolbar(): void {
   const toolbar = byId('globalFunctionToolbar');
   toolbar?.addEventListener('mouseenter', laterEntryPoints.refreshToolbarVisualizations);
@@ -189,9 +197,9 @@ function installPageListeners(platform: Platform): void {
   });
 }
 
-function openHandedKeymap(): void {
+async function openHandedKeymap(): Promise<void> {
   const handed = takeHandedKeymap(windowStorage(), pageLoad.isFirstWindowLoad, pageLoad.startURLQuery.commandLineArguments);
-  if (handed) keymapLoadStarted = laterEntryPoints.openKeymap(handed);
+  if (handed) keymapLoadStarted = (await openKeymap(handed)) === true;
 }
 
 export function keymapLoadHasStarted(): boolean {
@@ -239,7 +247,8 @@ export async function onStartup(): Promise<void> {
   markWindowLoad(storage, pageLoad.isFirstWindowLoad, (globalThis as { gc?: CollectGarbage }).gc);
   pageLoad.windowFocused = document.hasFocus();
   const { platform } = await getStartData();
-  Object.assign(laterEntryPoints, installMainWindowBehaviour({ platform }));
+  Object.assign(laterEntryPoints, installMainWindowBehaviour({ platform }), keyToolbarEntryPoints);
+  lifecycleHooks.checkPendingExternalEdit = checkPendingExternalEdit;
   keymapDocumentHooks.platform = platform;
   keymapDocumentHooks.keymapLoadBegan = keymapLoadHasStarted;
   const instanceID = pageLoad.startURLQuery.instanceID;
@@ -265,6 +274,15 @@ export async function onStartup(): Promise<void> {
   addColorSwatches();
   installPageListeners(platform);
   installKeyInput({ platform, host: realKeyInputHost, isFirstWindowLoad: pageLoad.isFirstWindowLoad });
+  installInputEntryPoints({
+    modalBlockerShows: () => modalState.modalBlockerShown,
+    selectedKeycode: () => selection.selectedKeycode,
+    openSoundDialogFor: (keycode) => { void keyToolbarEntryPoints.onToolbarClick_open_sound(undefined, keycode); },
+    setViewMode: (mode) => setViewMode(mode),
+    restoreVisualizationStates,
+    toggleFullScreen: () => { void toggleFullScreen(); },
+    showWindowIfHidden: () => { void request('windowOperation', { op: 'focus' }); },
+  });
   installEffectStages({
     keymapLoadingInProgress: keymapLoadHasStarted,
     showErrorMessage: (message: string, detail?: unknown) => { void showErrorMessage(message, detail); },
@@ -294,7 +312,7 @@ export async function onStartup(): Promise<void> {
     markQuitCombo: () => markQuitComboPressed(),
     gatePress: ((gate) => (event, keycode, forced) => !modalState.modalBlockerShown && gate(event, keycode, forced))(playbackHooks.gatePress),
   });
-  openHandedKeymap();
+  await openHandedKeymap();
   applyOptions(options, false, false, undefined, true);
   finishStartup();
 }

@@ -1,13 +1,18 @@
 // The keymap record: what a ".keymap" file holds as JSON, what the old-format converter makes and what the loader
 // applies. Every member is optional: the reader drops a member of the wrong type, and the key keeps its default.
 
-import type { KeyConfiguration } from '../../../common/engine/keyConfiguration.js';
+import { keyConfigurationNames, type KeyConfiguration } from '../../../common/engine/keyConfiguration.js';
 
 /** The stored members of a key, in file order (`lastKnownFileSize` follows them). */
 export const keymapKeyProperties = [
   'displayKeyID', 'filename', 'smallName', 'colorString', 'startOffsetSeconds', 'endOffsetSeconds', 'endOffsetUnset',
   'MIDIDevice', 'MIDINote', 'playlist',
 ] as const;
+
+/** Every member a key record is written with, in file order: the stored members, then the 57 settings. */
+export const keymapKeyMemberNames: readonly (keyof KeymapKeyMember)[] = Object.freeze([
+  ...keymapKeyProperties, ...keyConfigurationNames, 'lastKnownFileSize',
+]);
 
 /** A number that was not finite is written null; null reads as absent. */
 type Stored<T> = T extends number ? number | null : T;

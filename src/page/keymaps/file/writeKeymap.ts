@@ -1,6 +1,27 @@
 // Writing the current keymap to a ".keymap" file.
 
+import { optionVariables } from '../../options/optionVariables.js';
+import { addToRecentKeymaps, keymapWritten } from '../keymapDocument.js';
+import { buildKeymapRecord } from './buildKeymapRecord.js';
+import { keymapFileServices } from './keymapFileServices.js';
+import { folderOf, runningPathRules } from './keymapPaths.js';
+import { keymapText } from './keymapText.js';
+
 /** True when the file was written (the keymap is then current and unedited); false after the failure message. */
-export async function writeKeymap(_path: string): Promise<boolean> {
-  return false;
+export async function writeKeymap(path: string): Promise<boolean> {
+  const services = keymapFileServices;
+  let text: string;
+  try {
+    const platform = await services.platform();
+    text = keymapText(buildKeymapRecord(folderOf(path, runningPathRules(platform)), platform));
+    // Atomic: a failed write leaves the old file as it was, never half of the new one.
+    await services.writeTextAtomic(path, text);
+  } catch (error) {
+    services.showSaveFailure(error);
+    return false;
+  }
+  keymapWritten(path);
+  addToRecentKeymaps();
+  if (optionVariables.activityLogging) services.writeActivityLogLine('Save Keymap');
+  return true;
 }

@@ -1,0 +1,26 @@
+// Calls of the key toolbar into the playlist editor, which comes with later work: until it installs its
+// functions the playlist display is never shown and the playlist calls do nothing.
+
+export interface KeyToolbarHooks {
+  /** The selected key's playlist is shown in place of its sound panels. */
+  playlistDisplayShown(): boolean;
+  /** The chosen files go into the selected key's playlist, as a drop onto the playlist does. */
+  onPlaylistDrop(paths: readonly string[]): void;
+  /** Recomputes whether any key holds a playlist that starts all its items at once. */
+  updateNoSimultaneousPlaylists(): void;
+}
+
+export const keyToolbarHooks: KeyToolbarHooks = {
+  playlistDisplayShown: () => false,
+  onPlaylistDrop: () => {},
+  updateNoSimultaneousPlaylists: () => {},
+};
+
+/** Installs some hooks; returns a function that puts the previous ones back (tests). */
+export function installKeyToolbarHooks(hooks: Partial<KeyToolbarHooks>): () => void {
+  const previous = { ...keyToolbarHooks };
+  Object.assign(keyToolbarHooks, hooks);
+  return () => {
+    Object.assign(keyToolbarHooks, previous);
+  };
+}
