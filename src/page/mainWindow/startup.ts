@@ -36,7 +36,7 @@ import {
   unmarkKeyPressed, type PageKeyFace,
 } from './keyFaces.js';
 import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, visibleKeycodes } from './keyGroups.js';
-import { addColorSwatches, onDocumentWheel, selectKey, selection } from './keySelection.js';
+import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { openKeymap } from '../keymaps/file/openKeymap.js';
 import { checkPendingExternalEdit, keyToolbarEntryPoints, updateKeyToolbarState } from '../keyToolbar/index.js';
@@ -122,6 +122,7 @@ function buildKeys(platform: Platform): void {
   resetVisibleKeycodes();
   keyGroupHooks.selectedKeycode = () => selection.selectedKeycode;
   keyGroupHooks.onSelectedKeyHidden = (first) => selectKey(first);
+  keySelectionHooks.afterSelectKey = () => updateKeyToolbarState();
 }
 
 async function toggleFullScreen(): Promise<void> {
@@ -289,10 +290,18 @@ export async function onStartup(): Promise<void> {
     decodeSoundFile: (path: string) => decodeSoundFile(path),
   }, (updates) => Object.assign(stageUpdateHooks, updates));
   installLoadingHooks({
-    setKeyLabel: (key) => setKeyLabel(key),
+    setKeyLabel: (key) => {
+      setKeyLabel(key);
+      updateKeyToolbarState();
+    },
     setKeyLoadingState: (key, loading, queued) => setKeyLoadingState(key, loading, queued),
     selectKey: (keycode) => selectKey(keycode, undefined, true, true),
     visibleKeycodes: () => visibleKeycodes,
+    panelViewShown: () => viewState.currentViewName !== 'simple',
+    showSoundInfo: (key, text) => {
+      const info = byId('configSoundInfo');
+      if (info && key === selection.selectedKeyObject) info.textContent = text;
+    },
     showErrorMessage: (message, detail) => { void showErrorMessage(message, detail); },
     showErrorMessageNow: (message, detail) => { void showErrorMessage(message, detail, false); },
     devMode: () => pageLoad.devMode,
