@@ -94,6 +94,9 @@ describe.skipIf(!hasDisplay)('the key toolbar in the window', () => {
     await chmod(editor, 0o755);
     const file = path.join(folder, 'replacement.wav');
     await app.scriptDialogs([{ open: [editor] }]);
+    // The last load selected its key; the editor is for A's sound.
+    await page.click('#A');
+    await waitFor(() => page.evaluate(() => (window as unknown as HandleWindow).__chimewheelPage.state().selectedKeycode === 30), 'A selected');
 
     await page.click('#launch_editor');
     // The explanation is the page's own box: its OK leads to the native chooser.

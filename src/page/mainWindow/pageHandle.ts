@@ -47,6 +47,16 @@ export function exposePageHandle(): void {
         playing: key.playersInUse.length,
       };
     },
+    /** What the panel's controls and the playlist editor write: settings of the key's own type, playlist codes. */
+    configureKey: (keycode: number, settings: Record<string, unknown>): void => {
+      const key = keyTable.get(Number(keycode));
+      if (!key) return;
+      const fields = key as unknown as Record<string, unknown>;
+      for (const name of keyConfigurationNames) {
+        if (Object.hasOwn(settings, name) && typeof settings[name] === typeof fields[name]) fields[name] = settings[name];
+      }
+      if (Array.isArray(settings.playlist)) key.playlist = settings.playlist.filter((code) => keyTable.has(Number(code))).map(Number);
+    },
     /** What the new-keymap command does once the user agreed. */
     reload: (): void => { void requestWindowReload(); },
     state: () => ({

@@ -38,6 +38,7 @@ import {
 import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, visibleKeycodes } from './keyGroups.js';
 import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
+import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
 import { openKeymap } from '../keymaps/file/openKeymap.js';
 import { checkPendingExternalEdit, keyToolbarEntryPoints, updateKeyToolbarState } from '../keyToolbar/index.js';
 import {
@@ -50,7 +51,7 @@ import { endSplash } from './splash.js';
 import { devModeAtLoadEnd, markWindowLoad, takeHandedKeymap, type CollectGarbage } from './loadDecisions.js';
 import { readThemeColors, readWidgetGreens, themeColors } from './themeColors.js';
 import { injectInlineDrawings, wireToolbarIcons } from './toolbarIcons.js';
-import { takeTooltipElement, hideTooltip, hideTooltipUnlessSliding, showTooltip, slidingState } from './tooltip.js';
+import { takeTooltipElement, hideTooltip, hideTooltipUnlessSliding, showTooltip } from './tooltip.js';
 import { setPanelContext } from '../configPanel/controlTable/panelContext.js';
 import { installConfigurationPanel } from '../configPanel/wiring/installConfigurationPanel.js';
 import { onDialWheel } from '../configPanel/random/gestures.js';
@@ -215,8 +216,6 @@ function setUpConfigurationPanel(platform: Platform): void {
       if (!key) throw new Error('No key is selected.');
       return key;
     },
-    isSliding: () => Boolean(slidingState.slidingObject),
-    endSliding: () => { slidingState.slidingObject = undefined; },
     showTooltip: (text, element, suffix) => showTooltip(text, element, suffix),
     hideTooltip,
   });
@@ -230,7 +229,6 @@ function setUpConfigurationPanel(platform: Platform): void {
     greenForWidgets: themeColors.greenForWidgets || '#9fd36a',
     volumeBoostColor,
     hideTooltipUnlessSliding,
-    startSliding: (element) => { slidingState.slidingObject = element; },
     isShiftHeld: shiftHeld,
     detailedView: () => viewState.currentViewName === 'detailed',
     wheel: {
@@ -248,7 +246,7 @@ export async function onStartup(): Promise<void> {
   markWindowLoad(storage, pageLoad.isFirstWindowLoad, (globalThis as { gc?: CollectGarbage }).gc);
   pageLoad.windowFocused = document.hasFocus();
   const { platform } = await getStartData();
-  Object.assign(laterEntryPoints, installMainWindowBehaviour({ platform }), keyToolbarEntryPoints);
+  Object.assign(laterEntryPoints, installMainWindowBehaviour({ platform }), keyToolbarEntryPoints, mouseEntryPoints());
   lifecycleHooks.checkPendingExternalEdit = checkPendingExternalEdit;
   keymapDocumentHooks.platform = platform;
   keymapDocumentHooks.keymapLoadBegan = keymapLoadHasStarted;
@@ -321,6 +319,7 @@ export async function onStartup(): Promise<void> {
     markQuitCombo: () => markQuitComboPressed(),
     gatePress: ((gate) => (event, keycode, forced) => !modalState.modalBlockerShown && gate(event, keycode, forced))(playbackHooks.gatePress),
   });
+  installMouseActions();
   await openHandedKeymap();
   applyOptions(options, false, false, undefined, true);
   finishStartup();

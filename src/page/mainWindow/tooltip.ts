@@ -2,7 +2,7 @@
 
 let tooltipElement: HTMLElement | undefined;
 
-/** True while something is dragged (a dial, a label); the drag code sets it. */
+/** What is being dragged, undefined when nothing is; only mouse/dragState.ts (`startSliding`, `endSliding`) sets it. */
 export const slidingState: { slidingObject: unknown } = { slidingObject: undefined };
 
 export function takeTooltipElement(element: HTMLElement | null): void {
