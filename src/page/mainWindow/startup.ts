@@ -40,12 +40,18 @@ import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, select
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
 import { openKeymap } from '../keymaps/file/openKeymap.js';
+import { keymapFileServices } from '../keymaps/file/keymapFileServices.js';
+import { installKeymapLoading } from '../keymaps/loading/installKeymapLoading.js';
+import { keymapLoadBegan, keymapLoadingInProgress, keymapLoadState, keymapOpenStarted } from '../keymaps/loading/keymapLoadState.js';
+import { keymapDropHooks } from './dragDrop/keymapDropHooks.js';
+import { dragDropEntryPoints } from './dragDrop/dragHandlers.js';
+import { installDragDropHooks } from './dragDrop/dragDropHooks.js';
 import { checkPendingExternalEdit, keyToolbarEntryPoints, updateKeyToolbarState } from '../keyToolbar/index.js';
 import {
   globalDoubleclick, handleWindowClose, isDeveloperToolsGesture, lifecycleHooks, markQuitComboPressed, measureWaveformWidth,
   onWindowResize, requestWindowReload, restoreVisualizationStates,
 } from './lifecycle.js';
-import { enableMousewheel, modalState, takeModalBlocker } from './modalBlocker.js';
+import { enableMousewheel, modalDialogHooks, modalState, takeModalBlocker } from './modalBlocker.js';
 import { pageLoad, windowStorage } from './pageLoad.js';
 import { endSplash } from './splash.js';
 import { devModeAtLoadEnd, markWindowLoad, takeHandedKeymap, type CollectGarbage } from './loadDecisions.js';
@@ -246,10 +252,13 @@ export async function onStartup(): Promise<void> {
   markWindowLoad(storage, pageLoad.isFirstWindowLoad, (globalThis as { gc?: CollectGarbage }).gc);
   pageLoad.windowFocused = document.hasFocus();
   const { platform } = await getStartData();
-  Object.assign(laterEntryPoints, installMainWindowBehaviour({ platform }), keyToolbarEntryPoints, mouseEntryPoints());
+  Object.assign(laterEntryPoints, installMainWindowBehaviour({ platform }), keyToolbarEntryPoints, mouseEntryPoints(), dragDropEntryPoints);
+  installDragDropHooks({ platform });
   lifecycleHooks.checkPendingExternalEdit = checkPendingExternalEdit;
   keymapDocumentHooks.platform = platform;
-  keymapDocumentHooks.keymapLoadBegan = keymapLoadHasStarted;
+  keymapDocumentHooks.keymapLoadBegan = keymapLoadBegan;
+  keymapFileServices.keymapOpenStarted = keymapOpenStarted;
+  modalDialogHooks.keymapLoadingInProgress = keymapLoadingInProgress;
   const instanceID = pageLoad.startURLQuery.instanceID;
   try {
     await prepareCacheFolder({ versionNumber: versionNumberOf(versionText), instanceID, startTimeMS: Date.now() });
@@ -283,7 +292,7 @@ export async function onStartup(): Promise<void> {
     showWindowIfHidden: () => { void request('windowOperation', { op: 'focus' }); },
   });
   installEffectStages({
-    keymapLoadingInProgress: keymapLoadHasStarted,
+    keymapLoadingInProgress,
     showErrorMessage: (message: string, detail?: unknown) => { void showErrorMessage(message, detail); },
     decodeSoundFile: (path: string) => decodeSoundFile(path),
   }, (updates) => Object.assign(stageUpdateHooks, updates));
@@ -319,8 +328,12 @@ export async function onStartup(): Promise<void> {
     markQuitCombo: () => markQuitComboPressed(),
     gatePress: ((gate) => (event, keycode, forced) => !modalState.modalBlockerShown && gate(event, keycode, forced))(playbackHooks.gatePress),
   });
+  installKeymapLoading({ platform });
+  installLoadingHooks(keymapDropHooks());
   installMouseActions();
   await openHandedKeymap();
+  // The keymap's open key groups win over the remembered ones.
+  if (keymapLoadStarted) Object.assign(options, keymapLoadState.info.keyGroupStates);
   applyOptions(options, false, false, undefined, true);
   finishStartup();
 }
