@@ -47,8 +47,11 @@ describe.skipIf(!hasDisplay)('windows and instances', () => {
     await waitFor(() => app!.app.registry.mainWindows.length === 2, 'window 2');
     expect(await queryOf(app, 2)).toMatchObject({ commandLineArguments: keymapPath, instanceID: '2' });
     // App windows carry the page's title alone; a tabbed browser window would add the browser's name.
-    const titles = (await run('wmctrl', ['-l'])).split('\n').filter(Boolean).map((l) => l.split(/\s+/).slice(3).join(' '));
-    expect(titles.filter((t) => t.startsWith('Chimewheel'))).toEqual(['Chimewheel', 'Chimewheel']);
+    const titles = async (): Promise<string[]> => (await run('wmctrl', ['-l'])).split('\n').filter(Boolean)
+      .map((l) => l.split(/\s+/).slice(3).join(' ')).filter((t) => t.startsWith('Chimewheel'));
+    // Window 2's keymap ('{}') is refused, so both show the untitled keymap.
+    await waitFor(async () => (await titles()).filter((t) => t.endsWith('.keymap')).length === 2, 'both windows titled');
+    expect(await titles()).toEqual(['Chimewheel - Untitled.keymap', 'Chimewheel - Untitled.keymap']);
 
     await closeByWindowManager(app.page(2));
     await waitFor(() => app!.app.registry.mainWindows.length === 1, 'window 2 to close');

@@ -101,13 +101,17 @@ export function run(command: string, args: string[]): Promise<string> {
 /** Closes a window the way the window manager's close button does. */
 export async function closeByWindowManager(page: Page): Promise<void> {
   const marker = `close-me-${Math.random().toString(36).slice(2)}`;
-  await page.evaluate((m) => { document.title = m; }, marker);
   for (let attempt = 0; attempt < 40; attempt++) {
-    const list = await run('wmctrl', ['-l']);
-    if (list.includes(marker)) break;
+    // Set again each time: the page retitles its window when its keymap changes.
+    await page.evaluate((m) => { document.title = m; }, marker);
+    const line = (await run('wmctrl', ['-l'])).split('\n').find((l) => l.includes(marker));
+    if (line) {
+      await run('wmctrl', ['-i', '-c', line.split(/\s+/)[0] as string]);
+      return;
+    }
     await new Promise((r) => setTimeout(r, 50));
   }
-  await run('wmctrl', ['-c', marker]);
+  throw new Error('The window manager never showed the window to close.');
 }
 
 /** Waits until `check` holds, polling; fails after `timeoutMs`. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Platform } from '../../common/platform.js';
-import { discardOptionsRecord, loadOptions, savedOptions } from '../options/options.js';
+import { discardOptionsRecord, loadOptions, saveOption, savedOptions } from '../options/options.js';
 import { memoryOptionsStorage } from '../options/optionsStorage.js';
 import { optionVariables, resetOptionVariables } from '../options/optionVariables.js';
 import * as doc from './keymapDocument.js';
@@ -65,15 +65,30 @@ describe('keymap document', () => {
     expect(doc.currentKeymapPath()).toBe(path);
   });
 
-  it('has a file once written or once a keymap load began', () => {
+  it('has a file once written or once a keymap load of a file began', () => {
     doc.setCurrentKeymap();
     expect(doc.keymapHasFile()).toBe(false);
     doc.keymapDocumentHooks.keymapLoadBegan = () => true;
+    // A record handed over without its path loads as Untitled: nothing to write back to.
+    expect(doc.keymapHasFile()).toBe(false);
+    doc.setCurrentKeymap('/maps/opened.keymap');
     expect(doc.keymapHasFile()).toBe(true);
     doc.keymapDocumentHooks.keymapLoadBegan = () => false;
+    expect(doc.keymapHasFile()).toBe(false);
     doc.markKeymapEdited();
     doc.keymapWritten('/maps/new.keymap');
     expect([doc.keymapHasFile(), doc.keymapSaved, doc.keymapEdited, doc.keymapName]).toEqual([true, true, false, 'new']);
+  });
+
+  it('keeps the file apart from the remembered folder, which a refused open also moves', () => {
+    doc.setCurrentKeymap('/gig/Show.keymap');
+    saveOption('lastUsedSaveKeymapFolder', '/downloads');
+    expect(doc.currentKeymapPath()).toBe('/gig/Show.keymap');
+    doc.addToRecentKeymaps();
+    expect(optionVariables.recentKeymaps).toEqual(['/gig/Show.keymap']);
+    doc.setCurrentKeymap();
+    expect(doc.currentKeymapFile).toBeUndefined();
+    expect(doc.currentKeymapPath()).toBe('/downloads/Untitled.keymap');
   });
 
   it('keeps at most 24 recent keymaps, newest first, moving a listed one to the front', () => {

@@ -4,6 +4,7 @@
 import type { Platform } from '../../common/platform.js';
 import { optionVariables } from '../options/optionVariables.js';
 import { saveOption } from '../options/options.js';
+import { joinPath, splitPath, withoutKeymapExtension } from './commands/paths.js';
 
 const untitled = 'Untitled';
 const titlePrefix = 'Chimewheel - ';
@@ -15,6 +16,11 @@ export let keymapName: string | undefined;
 export let keymapEdited = false;
 /** The keymap was written in this page load. */
 export let keymapSaved = false;
+/**
+ * The current keymap's file, set only with the keymap itself. The remembered folder also moves when a keymap is
+ * refused, and Save must not follow it there.
+ */
+export let currentKeymapFile: string | undefined;
 
 export interface KeymapDocumentHooks {
   /** Paths follow this platform's separators. */
@@ -38,16 +44,6 @@ export const keymapDocumentHooks: KeymapDocumentHooks = {
   keymapLoadBegan: () => false,
 };
 
-/** Windows paths may use either separator; elsewhere a backslash is part of a name. */
-function splitPath(path: string): { folder: string; base: string } {
-  const cut = Math.max(path.lastIndexOf('/'), keymapDocumentHooks.platform === 'win32' ? path.lastIndexOf('\\') : -1);
-  return { folder: cut >= 0 ? path.slice(0, cut) : '', base: path.slice(cut + 1) };
-}
-
-function withoutKeymapExtension(base: string): string {
-  return base.toLowerCase().endsWith('.keymap') ? base.slice(0, -'.keymap'.length) : base;
-}
-
 export function windowTitle(): string {
   return `${titlePrefix}${keymapEdited ? '*' : ''}${keymapName ?? untitled}.keymap`;
 }
@@ -55,12 +51,14 @@ export function windowTitle(): string {
 /** With a path, the keymap of that file (its folder remembered); without one, "Untitled". Clears the edited mark. */
 export function setCurrentKeymap(path?: string): void {
   if (path) {
-    const { folder, base } = splitPath(path);
+    const { folder, base } = splitPath(path, keymapDocumentHooks.platform);
     saveOption('lastUsedSaveKeymapFolder', folder);
     keymapName = withoutKeymapExtension(base);
+    currentKeymapFile = path;
     keymapDocumentHooks.setRepresentedFile(path);
   } else {
     keymapName = untitled;
+    currentKeymapFile = undefined;
     keymapDocumentHooks.setRepresentedFile(undefined);
   }
   keymapEdited = false;
@@ -82,20 +80,21 @@ export function keymapWritten(path: string): void {
   keymapSaved = true;
 }
 
+/** A keymap handed over without its path loads as "Untitled": it has nothing to write back to. */
 export function keymapHasFile(): boolean {
-  return keymapSaved || keymapDocumentHooks.keymapLoadBegan();
+  return (keymapSaved || keymapDocumentHooks.keymapLoadBegan()) && currentKeymapFile !== undefined;
 }
 
-/** The current keymap's file: the remembered folder joined with the name; meaningful when `keymapHasFile()`. */
+/** The current keymap's file; without one, where it would go: the remembered folder joined with the name. */
 export function currentKeymapPath(): string {
-  const folder = optionVariables.lastUsedSaveKeymapFolder;
-  const separator = keymapDocumentHooks.platform === 'win32' && !folder.includes('/') ? '\\' : '/';
-  return `${folder}${folder.endsWith(separator) ? '' : separator}${keymapName ?? untitled}.keymap`;
+  return currentKeymapFile
+    ?? joinPath(optionVariables.lastUsedSaveKeymapFolder, `${keymapName ?? untitled}.keymap`, keymapDocumentHooks.platform);
 }
 
 /** Moves the current keymap's file to the front of the recent list (at most 24 entries) and saves the list. */
 export function addToRecentKeymaps(): void {
-  const path = currentKeymapPath();
+  const path = currentKeymapFile;
+  if (path === undefined) return;
   const list = optionVariables.recentKeymaps;
   const at = list.indexOf(path);
   if (at >= 0) list.splice(at, 1);
@@ -109,4 +108,5 @@ export function resetKeymapDocument(): void {
   keymapName = undefined;
   keymapEdited = false;
   keymapSaved = false;
+  currentKeymapFile = undefined;
 }

@@ -40,6 +40,8 @@ import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, select
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
 import { openKeymap } from '../keymaps/file/openKeymap.js';
+import { keymapCommands } from '../keymaps/commands/keymapCommands.js';
+import { quitComboPressed, setQuitComboPressed } from '../input/inputState.js';
 import { keymapFileServices } from '../keymaps/file/keymapFileServices.js';
 import { installKeymapLoading } from '../keymaps/loading/installKeymapLoading.js';
 import { keymapLoadBegan, keymapLoadingInProgress, keymapLoadState, keymapOpenStarted } from '../keymaps/loading/keymapLoadState.js';
@@ -252,7 +254,8 @@ export async function onStartup(): Promise<void> {
   markWindowLoad(storage, pageLoad.isFirstWindowLoad, (globalThis as { gc?: CollectGarbage }).gc);
   pageLoad.windowFocused = document.hasFocus();
   const { platform } = await getStartData();
-  Object.assign(laterEntryPoints, installMainWindowBehaviour({ platform }), keyToolbarEntryPoints, mouseEntryPoints(), dragDropEntryPoints);
+  Object.assign(laterEntryPoints, installMainWindowBehaviour({ platform }), keyToolbarEntryPoints, mouseEntryPoints(), dragDropEntryPoints,
+    keymapCommands);
   installDragDropHooks({ platform });
   lifecycleHooks.checkPendingExternalEdit = checkPendingExternalEdit;
   keymapDocumentHooks.platform = platform;
@@ -325,7 +328,13 @@ export async function onStartup(): Promise<void> {
     windowFocused: () => pageLoad.windowFocused,
     devMode: () => pageLoad.devMode,
     requestWindowReload: () => { void requestWindowReload(); },
-    markQuitCombo: () => markQuitComboPressed(),
+    // The gate decides whether a press was a quit combination; the close sequence reads the window's mark.
+    markQuitCombo: ((mark) => (event, keycode, hadModeOverride) => {
+      mark(event, keycode, hadModeOverride);
+      if (!quitComboPressed()) return;
+      setQuitComboPressed(false);
+      markQuitComboPressed();
+    })(playbackHooks.markQuitCombo),
     gatePress: ((gate) => (event, keycode, forced) => !modalState.modalBlockerShown && gate(event, keycode, forced))(playbackHooks.gatePress),
   });
   installKeymapLoading({ platform });
