@@ -198,6 +198,8 @@ describe('light mode', () => {
     expect(plain.colorRGB).toEqual([190, 192, 192]);
     expect(withSound.colorString).toBe(dark);
     expect(coloured.colorString).toBe('rgb(200, 20, 20)');
+    // A key made after the switch (a reset, a moved key's old place) takes the new default too.
+    expect(new KeyObject(testFace('D')).colorString).toBe(light);
     expect(fx.calls).toEqual(['refill #b0b0b0', 'master hsl(205deg 5% 84%)']);
     fx.calls.length = 0;
     applyOptions({ lightMode: true });

@@ -1,6 +1,7 @@
 // The colour theme switch: page class, widget fills, default key colours and the information area.
 
 import { keyTable } from '../engine/keys/keyTable.js';
+import { setDefaultKeyColor } from '../engine/keys/keyColors.js';
 import { dialResizeObjects } from '../controls/dialRecords.js';
 import { applyKeyColor, keyFaceStyles } from '../mainWindow/keyFaces.js';
 import { applyConfigInfoColor, selection } from '../mainWindow/keySelection.js';
@@ -29,6 +30,8 @@ export function applyLightMode(light: boolean, atStartup: boolean, parts: LightM
   const recolorInfo = !atStartup && view !== 'simple' && selected !== undefined && selected.available !== true
     && selected.colorString === oldDefault;
   readThemeColors(light);
+  // New and reset keys take the theme's default colour from the key model.
+  setDefaultKeyColor(themeColors.defaultKeyColor);
   for (const [keycode, key] of keyTable) {
     if (key.available !== true && key.colorString === oldDefault) {
       key.colorString = themeColors.defaultKeyColor;
