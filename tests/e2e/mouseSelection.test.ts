@@ -118,6 +118,10 @@ describe.skipIf(!hasDisplay)('mouse actions on the keys', () => {
       await click('D', ['Control']);
       expect(await keyLabel()).toBe('[3 keys selected]');
       expect(await markedKeys()).toEqual(['A', 'S', 'D']);
+      // The key toolbar acts on one key, except reset.
+      const disabledIcons = (): Promise<string[]> => page.evaluate(() => ['open_sound', 'reload_sound', 'launch_editor', 'reset_key',
+        'save_key_settings_as_default'].filter((id) => document.getElementById(id)?.classList.contains('disabled')));
+      expect(await disabledIcons()).toEqual(['open_sound', 'reload_sound', 'launch_editor', 'save_key_settings_as_default']);
       await click('S', ['Control']);
       expect(await keyLabel()).toBe('[2 keys selected]');
       expect(await markedKeys()).toEqual(['A', 'D']);
@@ -126,6 +130,7 @@ describe.skipIf(!hasDisplay)('mouse actions on the keys', () => {
       expect(await selectedKeycode()).toBe(codes.A);
       expect(await keyLabel()).not.toContain('keys selected');
       expect(await page.evaluate(() => document.body.classList.contains('multiKey'))).toBe(false);
+      expect(await disabledIcons()).not.toContain('open_sound');
     });
 
     it('Ctrl-clicking the selected key out of three makes the lower remaining key the selected one', async () => {

@@ -39,6 +39,7 @@ import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, visibleKeycode
 import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
+import { multiKeySelectionHooks } from './mouse/multiKeyState.js';
 import { openKeymap } from '../keymaps/file/openKeymap.js';
 import { keymapCommands } from '../keymaps/commands/keymapCommands.js';
 import { quitComboPressed, setQuitComboPressed } from '../input/inputState.js';
@@ -132,6 +133,7 @@ function buildKeys(platform: Platform): void {
   keyGroupHooks.selectedKeycode = () => selection.selectedKeycode;
   keyGroupHooks.onSelectedKeyHidden = (first) => selectKey(first);
   keySelectionHooks.afterSelectKey = () => updateKeyToolbarState();
+  multiKeySelectionHooks.changed = () => updateKeyToolbarState();
 }
 
 async function toggleFullScreen(): Promise<void> {

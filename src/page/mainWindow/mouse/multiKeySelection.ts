@@ -5,7 +5,7 @@ import { keyTable } from '../../engine/keys/keyTable.js';
 import { optionVariables } from '../../options/optionVariables.js';
 import { selectKey, selection } from '../keySelection.js';
 import { showMultiKeyDifferences } from './multiKeyDifferences.js';
-import { multiKeyRandomDifferences, multiKeyState } from './multiKeyState.js';
+import { multiKeyRandomDifferences, multiKeySelectionHooks, multiKeyState } from './multiKeyState.js';
 
 export { showMultiKeyDifferences } from './multiKeyDifferences.js';
 export { multiKeyRandomDifferences } from './multiKeyState.js';
@@ -42,6 +42,7 @@ export function addToMultiKeySelection(keycode?: number, reset = false): void {
     multiKeyState.selection = { ...multiKeyState.selection, [keycode]: key };
   }
   showMultiKeyDifferences(reset);
+  multiKeySelectionHooks.changed();
 }
 
 export function removeFromMultiKeySelection(keycode: number): void {
@@ -61,6 +62,7 @@ export function removeFromMultiKeySelection(keycode: number): void {
     selection.selectedKeyObject = rest[lowest];
   }
   showMultiKeyDifferences();
+  multiKeySelectionHooks.changed();
 }
 
 /** Ends a selection; true when one existed. */
@@ -87,5 +89,6 @@ export function endMultiKeySelection(reselect = true): boolean {
     keyLabel.removeAttribute('contenteditable');
   }
   if (reselect) selectKey(selection.selectedKeycode, undefined, true);
+  multiKeySelectionHooks.changed();
   return true;
 }

@@ -6,3 +6,6 @@ export const multiKeyState: { selection: Record<number, KeyObject> | false } = {
 
 /** Setting names whose random flags differ among the selected keys ("bandpass" for the filter cutoff). */
 export const multiKeyRandomDifferences = new Set<string>();
+
+/** Told whenever the selection grows, shrinks or ends (the key toolbar follows it). */
+export const multiKeySelectionHooks = { changed: (): void => {} };
