@@ -1,5 +1,6 @@
-// Entry points of controls whose behaviour comes with later work. Each control is in the page, shown disabled
-// (class laterControl), and its handler is named here and does nothing yet.
+// The window's handlers by name: start-up installs each built one over its stand-in here (the toolbar finds its
+// commands in this table). A stand-in still left belongs to later work: its control is in the page, shown disabled
+// (class laterControl), and the handler does nothing yet.
 
 import type { DialChange } from '../controls/dial.js';
 import type { ToggleChange } from '../controls/toggle.js';
