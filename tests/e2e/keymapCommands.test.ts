@@ -207,6 +207,8 @@ describe.skipIf(!hasDisplay)('keymap commands in the window', () => {
     await markEdited(page);
     await page.click('#save_keymap');
     await waitFor(async () => (await stat(keymap)).mtimeMs !== time, 'the keymap written in place');
+    // The file is in place before the page hears so; the title loses its "*" then.
+    await waitFor(async () => (await page.title()) === 'Chimewheel - Show.keymap', 'the saved keymap in the title');
     expect(await saveDialogCount(app)).toBe(saves);
   });
 
