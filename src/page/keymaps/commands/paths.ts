@@ -2,14 +2,15 @@
 // elsewhere a backslash is part of a name.
 
 import type { Platform } from '../../../common/platform.js';
+import { baseNameOf, folderOf, runningPathRules } from '../file/keymapPaths.js';
 
 export function splitPath(path: string, platform: Platform): { folder: string; base: string } {
-  const cut = Math.max(path.lastIndexOf('/'), platform === 'win32' ? path.lastIndexOf('\\') : -1);
-  return { folder: cut >= 0 ? path.slice(0, cut) : '', base: path.slice(cut + 1) };
+  const rules = runningPathRules(platform);
+  return { folder: folderOf(path, rules), base: baseNameOf(path, rules) };
 }
 
 export function baseName(path: string, platform: Platform): string {
-  return splitPath(path, platform).base;
+  return baseNameOf(path, runningPathRules(platform));
 }
 
 /** The folder's own separator on Windows when it shows one, else the platform's. */
