@@ -2,11 +2,10 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../support/testApp.js';
+import { sendRequest, type BridgeWindow, type Reply } from '../support/bridge.js';
 
 const hasDisplay = Boolean(process.env.DISPLAY);
 
-type Reply = { ok: true; value: unknown } | { ok: false; error: { name: string; message: string } };
-type BridgeWindow = Window & { __chimewheelRequest(name: string, arg: unknown): Promise<Reply> };
 
 describe.skipIf(!hasDisplay)('the bridge', () => {
   let app: TestApp;
@@ -17,8 +16,7 @@ describe.skipIf(!hasDisplay)('the bridge', () => {
     await app.stop();
   });
 
-  const send = (name: string, arg: unknown): Promise<Reply> =>
-    app.page(1).evaluate(([n, a]) => (window as unknown as BridgeWindow).__chimewheelRequest(n as string, a), [name, arg] as const);
+  const send = (name: string, arg: unknown): Promise<Reply> => sendRequest(app.page(1), name, arg);
 
   it.each([
     ['an unknown request', 'runShell', { command: 'rm -rf /' }, /Unknown request "runShell"/],

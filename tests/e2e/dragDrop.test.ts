@@ -1,13 +1,13 @@
 // Drag and drop in the real window: files dropped from outside (with their real paths, read back by the
 // application process) and keys dragged between keys with the pointer.
 
-import { spawn } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, waitFor, type TestApp } from '../support/testApp.js';
 import { writeToneWav } from '../support/wavFixtures.js';
+import { outputLevel } from '../support/soundServer.js';
 
 const hasDisplay = Boolean(process.env.DISPLAY);
 
@@ -58,24 +58,6 @@ async function dragKey(page: Page, from: KeyName, to: KeyName, modifier?: 'Contr
   await page.mouse.move(end.x, end.y, { steps: 8 });
   await page.mouse.up();
   if (modifier) await page.keyboard.up(modifier);
-}
-
-/** The level (RMS, full scale 1) of what the window plays, listened to at the sound server for a while. */
-function outputLevel(ms: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const recorder = spawn('parec', ['--device=cwtest.monitor', '--format=s16le', '--rate=48000', '--channels=1', '--latency-msec=20']);
-    const chunks: Buffer[] = [];
-    recorder.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
-    recorder.on('error', reject);
-    setTimeout(() => recorder.kill(), ms);
-    recorder.on('close', () => {
-      const samples = Buffer.concat(chunks);
-      let sum = 0;
-      const count = Math.floor(samples.length / 2);
-      for (let i = 0; i < count; i++) sum += (samples.readInt16LE(i * 2) / 32768) ** 2;
-      resolve(count === 0 ? 0 : Math.sqrt(sum / count));
-    });
-  });
 }
 
 const loadedWith = async (page: Page, name: KeyName, file: string): Promise<boolean> => {

@@ -1,7 +1,6 @@
 // A keymap given on the command line, loaded by the real window: its sounds decoded from real files, and the key
 // played through the real keyboard hook and heard at the sound server.
 
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { run, startTestApp, waitFor, type TestApp } from '../support/testApp.js';
 import { writeToneWav } from '../support/wavFixtures.js';
+import { outputLevel } from '../support/soundServer.js';
 
 const hasDisplay = Boolean(process.env.DISPLAY);
 const A = 30;
@@ -31,24 +31,6 @@ const keyState = (page: Page, keycode: number): Promise<KeyState | undefined> =>
   page.evaluate((code) => (window as unknown as HandleWindow).__chimewheelPage.keyState(code), keycode);
 
 const pageState = (page: Page) => page.evaluate(() => (window as unknown as HandleWindow).__chimewheelPage?.state());
-
-/** The level (RMS, full scale 1) of what the window plays, listened to at the sound server for a while. */
-function outputLevel(ms: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const recorder = spawn('parec', ['--device=cwtest.monitor', '--format=s16le', '--rate=48000', '--channels=1', '--latency-msec=20']);
-    const chunks: Buffer[] = [];
-    recorder.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
-    recorder.on('error', reject);
-    setTimeout(() => recorder.kill(), ms);
-    recorder.on('close', () => {
-      const samples = Buffer.concat(chunks);
-      let sum = 0;
-      const count = Math.floor(samples.length / 2);
-      for (let i = 0; i < count; i++) sum += (samples.readInt16LE(i * 2) / 32768) ** 2;
-      resolve(count === 0 ? 0 : Math.sqrt(sum / count));
-    });
-  });
-}
 
 /** A v.50 keymap file as the writer makes it: the old-format header line, then the record as JSON. */
 function keymapText(members: Record<number, Record<string, unknown>>, folder: string): string {
