@@ -33,17 +33,32 @@ function hotspot(setting: string): HTMLElement {
   return document.querySelector(`#${setting}Dial > .randomizeHotspot`) as HTMLElement;
 }
 
+/** A drag up from inside the low dial's ring. */
+async function dragLowDial(low: Dial, dy: number): Promise<void> {
+  const area = (randomLowDialInfoByLowDial.get(low)?.hotspot as SVGElement).getBoundingClientRect();
+  const pointer = realPointer();
+  const x = area.left + area.width * 0.6;
+  const y = area.top + area.height * 0.6;
+  await pointer.down(x, y);
+  await pointer.glide(x, y - dy, Math.round(dy / 5));
+  await pointer.up();
+}
+
+/** A drag down from the centre circle, which moves the whole range. */
+async function dragWholeRange(dial: Dial, dy: number): Promise<void> {
+  const pointer = realPointer();
+  const c = centreOf(dial.parts.center);
+  await pointer.move(c.x + 1, c.y);
+  await pointer.down(c.x, c.y);
+  await pointer.glide(c.x, c.y + dy, Math.round(dy / 7.5));
+  await pointer.up();
+}
+
 describe('range drags', () => {
   it('the low dial stops 0.005 of the travel short of the main dial', async () => {
     const key = randomPanKey();
     const low = keyConfigControls.pan?.randomLowDial as Dial;
-    const area = (randomLowDialInfoByLowDial.get(low)?.hotspot as SVGElement).getBoundingClientRect();
-    const pointer = realPointer();
-    const x = area.left + area.width * 0.6;
-    const y = area.top + area.height * 0.6;
-    await pointer.down(x, y);
-    await pointer.glide(x, y - 150, 30);
-    await pointer.up();
+    await dragLowDial(low, 150);
     expect([key.panRandomLow, key.pan]).toEqual([49, 50]);
     expect(low.normalized).toBeCloseTo(0.745, 9);
   });
@@ -51,12 +66,7 @@ describe('range drags', () => {
   it('a whole-range drag downwards pins the low dial at the minimum and keeps the width', async () => {
     const key = randomPanKey();
     const dial = panel.dials.pan as Dial;
-    const pointer = realPointer();
-    const c = centreOf(dial.parts.center);
-    await pointer.move(c.x + 1, c.y);
-    await pointer.down(c.x, c.y);
-    await pointer.glide(c.x, c.y + 200, 30);
-    await pointer.up();
+    await dragWholeRange(dial, 200);
     expect([key.panRandomLow, key.pan]).toEqual([-100, 0]);
     expect(dial.svg.classList.contains('randomizeCenterHover')).toBe(false);
   });
@@ -76,13 +86,7 @@ describe('cutoff range drags (highpass: the range follows the key mode)', () => 
     expect([key.highpassRandomLow, key.eqHighFrequency]).toEqual([300, 8000]);
     const low = keyConfigControls.filterMode?.randomLowDial as Dial;
     const main = panel.dials.filterMode as Dial;
-    const area = (randomLowDialInfoByLowDial.get(low)?.hotspot as SVGElement).getBoundingClientRect();
-    const pointer = realPointer();
-    const x = area.left + area.width * 0.6;
-    const y = area.top + area.height * 0.6;
-    await pointer.down(x, y);
-    await pointer.glide(x, y - 200, 40);
-    await pointer.up();
+    await dragLowDial(low, 200);
     expect(low.normalized).toBeCloseTo(main.normalized - 0.005, 9);
     expect(key.highpassRandomLow).toBeGreaterThan(300);
     expect(key.highpassRandomLow).toBeLessThan(key.eqHighFrequency);
@@ -91,13 +95,7 @@ describe('cutoff range drags (highpass: the range follows the key mode)', () => 
 
   it('a whole-range drag downwards pins the low end at the bottom of the dial', async () => {
     const key = randomHighpassKey();
-    const dial = panel.dials.filterMode as Dial;
-    const pointer = realPointer();
-    const c = centreOf(dial.parts.center);
-    await pointer.move(c.x + 1, c.y);
-    await pointer.down(c.x, c.y);
-    await pointer.glide(c.x, c.y + 300, 40);
-    await pointer.up();
+    await dragWholeRange(panel.dials.filterMode as Dial, 300);
     const low = keyConfigControls.filterMode?.randomLowDial as Dial;
     expect(low.normalized).toBe(0);
     expect(key.bandpassRandom).toBe(true);
