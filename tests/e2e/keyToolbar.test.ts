@@ -115,4 +115,15 @@ describe.skipIf(!hasDisplay)('the key toolbar in the window', () => {
     await loaded(page, S, file);
     expect(await page.evaluate(() => (window as unknown as HandleWindow).__chimewheelPage.state().modalBlockerShown)).toBe(false);
   }, 30_000);
+
+  it('Ctrl with a key selects it, and Ctrl with the selected key opens the sound dialog for it', async () => {
+    const G = 34;
+    const sound = await writeToneWav(path.join(folder, 'golf.wav'), 0.3, 880);
+    await app.scriptDialogs([{ open: [sound] }]);
+    await page.keyboard.press('Control+g');
+    await waitFor(() => page.evaluate(() => (window as unknown as HandleWindow).__chimewheelPage.state().selectedKeycode === 34), 'G selected');
+    await page.keyboard.press('Control+g');
+    await loaded(page, G, sound);
+    expect((await app.dialogCalls()).at(-1)).toMatchObject({ kind: 'open', args: { title: 'Select sound file(s)' } });
+  });
 });
