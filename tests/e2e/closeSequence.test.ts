@@ -101,4 +101,16 @@ describe.skipIf(!hasDisplay)('closing a window', () => {
     await new Promise((r) => setTimeout(r, 800));
     expect(isOpen(2)).toBe(true);
   });
+
+  it('a plain key press in the window is no quit combination: the next close goes ahead', async () => {
+    app = await startTestApp();
+    const page = app.page(1);
+    await waitFor(() => page.evaluate(() => document.body.classList.contains('startupDone')), 'the start-up');
+    await page.keyboard.press('a');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await page.evaluate(() => (window as unknown as { __chimewheelPage: { state(): { quitComboPressed: boolean } } })
+      .__chimewheelPage.state().quitComboPressed)).toBe(false);
+    await closeByWindowManager(page);
+    await waitFor(() => !isOpen(1), 'the window to close');
+  });
 });
