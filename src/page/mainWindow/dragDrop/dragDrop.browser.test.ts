@@ -11,6 +11,7 @@ import { modalState } from '../modalBlocker.js';
 import { multiAssignState } from '../mouse/multiAssignModes.js';
 import { multiKeyState } from '../mouse/multiKeyState.js';
 import { pageLoad } from '../pageLoad.js';
+import { viewState } from '../viewMode.js';
 import { slidingState } from '../tooltip.js';
 import { elementById, mountKeyboard } from '../testing/pageFixture.js';
 import { installDragDropHooks } from './dragDropHooks.js';
@@ -255,6 +256,19 @@ describe('moving a key', () => {
     dragKey(30, 32);
     expect(key(30)).toBe(bell);
     expect(key(32)).toBe(drum);
+  });
+
+  it('in the simple view leaves the selection at the old place, on the fresh key there', () => {
+    const bell = loaded(30, 'bell');
+    selectKey(30, bell, true);
+    const view = viewState.currentViewName;
+    viewState.currentViewName = 'simple';
+    dragKey(30, 35);
+    viewState.currentViewName = view;
+    expect(key(35)).toBe(bell);
+    expect(selection.selectedKeycode).toBe(30);
+    expect(selection.selectedKeyObject).toBe(key(30));
+    expect(selection.selectedKeyObject).not.toBe(bell);
   });
 
   it('takes the note off a failed key it lands on, so the note does not reach the moved key', () => {

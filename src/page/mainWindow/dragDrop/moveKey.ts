@@ -73,5 +73,8 @@ export function moveKey(from: number, to: number): void {
   if (panelViewShown() && !dragDropHooks.playlistDisplayShown()) {
     selection.selectedKeyObject = fresh;
     selectKey(to, moved, true);
+  } else if (selection.selectedKeyObject === moved) {
+    // The selection stays at the old place, which now holds the fresh key: edits must not reach the moved one.
+    selection.selectedKeyObject = fresh;
   }
 }
