@@ -1,12 +1,12 @@
 // A load failed: a replaced sound comes back, a new one is marked "[load failed]", the user is told which file
 // and why, and the load queue moves on.
 
-import { keyTable } from '../engine/keys/keyTable.js';
+import { keycodeOfKeyObject, keyTable } from '../engine/keys/keyTable.js';
 import type { LoadRecord } from './loadRecord.js';
 import { advanceSoundLoadQueue } from './loadQueue.js';
 import { loadingHooks } from './loadingHooks.js';
 import { markSoundLoadFailed } from './markSound.js';
-import { queueLog } from './soundLoadSuccess.js';
+import { queueLog, wasReplacedWhileLoading } from './soundLoadSuccess.js';
 import { baseName } from './soundPaths.js';
 
 export const loadFailedDetail =
@@ -20,8 +20,9 @@ export function loadFailedDetailText(reason: string | undefined): string {
   return reason ? `${loadFailedDetail}\n\nError: ${reason}` : loadFailedDetail;
 }
 
-export function soundLoadFailure(record: LoadRecord, reason: string | undefined): void {
-  const { key, keycode, overwrite } = record;
+/** What the failed key shows: its old sound back, or the failed mark (on the keymap entry's keys too). */
+function markFailure(record: LoadRecord, keycode: number, reason: string | undefined): void {
+  const { key, overwrite } = record;
   if (overwrite) {
     // Exactly what the key had: a key never ends loaded without a buffer.
     key.filename = overwrite.oldFilename;
@@ -41,6 +42,12 @@ export function soundLoadFailure(record: LoadRecord, reason: string | undefined)
     loadingHooks.markKeymapEntryFailed(record.customImpulseResponseEntry);
     loadingHooks.advanceKeymapLoading();
   }
+}
+
+export function soundLoadFailure(record: LoadRecord, reason: string | undefined): void {
+  // A key reset meanwhile has no face of its own any more: only the message and the queue remain. A key moved
+  // meanwhile is marked at its new place.
+  if (!wasReplacedWhileLoading(record)) markFailure(record, keycodeOfKeyObject(record.key) ?? record.keycode, reason);
   loadingHooks.showErrorMessage(loadFailedMessage(record.path), loadFailedDetailText(reason));
   advanceSoundLoadQueue(record.queueToken, queueLog);
 }

@@ -4,7 +4,7 @@
 import type * as Tone from 'tone';
 import { assignNextPaletteColor, isUncolored, keyColorHooks, setKeyColor } from '../engine/keys/keyColors.js';
 import type { KeyObject } from '../engine/keys/keyObject.js';
-import { keyTable } from '../engine/keys/keyTable.js';
+import { keycodeOfKeyObject, keyTable } from '../engine/keys/keyTable.js';
 import { savedOptions } from '../options/options.js';
 import { assignBufferToKey } from './assignBufferToKey.js';
 import { decodedSizePart, probeFormatPart } from './formatText.js';
@@ -28,6 +28,11 @@ function slavedKeys(record: LoadRecord): KeyObject[] {
     .filter((key): key is KeyObject => key !== undefined && key !== record.key);
 }
 
+/** A key reset while its sound loaded is gone from the table: its face belongs to the fresh key now. */
+export function wasReplacedWhileLoading(record: LoadRecord): boolean {
+  return record.keymapEntryName === undefined && !record.bufferConsumer && keycodeOfKeyObject(record.key) === undefined;
+}
+
 /** Deletes the input recording a replaced sound came from, when the options ask for it. */
 export function deleteReplacedRecording(key: KeyObject, path: string): void {
   if (!key.isFreshInputRecording || !savedOptions?.autoDeleteInputRecordings) return;
@@ -37,7 +42,15 @@ export function deleteReplacedRecording(key: KeyObject, path: string): void {
 
 /** Resolves once the format text is written (the probe may take a while). */
 export async function soundLoadSuccess(record: LoadRecord, buffer: Tone.ToneAudioBuffer): Promise<void> {
-  const { key, keycode, overwrite, sharedFrom } = record;
+  const { key, overwrite, sharedFrom } = record;
+  if (wasReplacedWhileLoading(record)) {
+    loadingHooks.log('load ended on a key that was reset meanwhile: ' + record.path);
+    if (!sharedFrom) buffer.dispose();
+    advanceSoundLoadQueue(record.queueToken, queueLog);
+    return;
+  }
+  // A key moved while its sound loaded is at its new place.
+  const keycode = keycodeOfKeyObject(key) ?? record.keycode;
   const prefix = sharedFrom ? 'slaved ' : record.recordedBuffer ? 'direct from buffer ' : '';
   loadingHooks.log(prefix + 'soundLoadSuccess ' + key.filename);
 

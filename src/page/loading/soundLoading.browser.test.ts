@@ -3,10 +3,10 @@
 
 import * as Tone from 'tone';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fillKeyTable } from '../engine/keys/keyTable.js';
+import { fillKeyTable, replaceKeyObject } from '../engine/keys/keyTable.js';
 import { initKeycodeLists } from '../engine/keys/keycodeLists.js';
 import { keyTable } from '../engine/keys/keyTable.js';
-import type { KeyObject } from '../engine/keys/keyObject.js';
+import { KeyObject } from '../engine/keys/keyObject.js';
 import { resetPlayback, startPlaybackContext, testFace } from '../engine/playback/testing/playbackFixture.js';
 import { deleteCacheFiles, nextCacheFilePath, prepareCacheFolder, soundCache } from './cacheFiles.js';
 import { noMoreKeysMessage } from './chooseKeys.js';
@@ -249,6 +249,42 @@ describe('the large-load queue', () => {
     expect(host.reads).toEqual([big, fixturePath('tone.mp3'), fixturePath('tone24.wav'), fixturePath('tone24.wav')]);
     expect(soundLoadQueue).toEqual([]);
     expect([...keyTable.values()].filter((k) => k.available === 0)).toEqual([]);
+  });
+});
+
+describe('a key reset or moved while its sound loads', () => {
+  it('reset: the load ends without touching the fresh key on its face', async () => {
+    const file = fixturePath('tone16.wav');
+    const release = host.hold(file);
+    const loading = loadSoundsIntoKeys([file], A);
+    await expect.poll(() => key(A).available).toBe(0);
+    const fresh = new KeyObject(key(A).onscreenContainer);
+    replaceKeyObject(A, fresh);
+    const labels: KeyObject[] = [];
+    restores.push(installLoadingHooks({ setKeyLabel: (k) => labels.push(k) }));
+    release();
+    await loading;
+    expect(key(A)).toBe(fresh);
+    expect([fresh.available, fresh.filename, fresh.buffer]).toEqual([undefined, '', undefined]);
+    expect(labels).toEqual([]);
+    expect(soundLoadQueue).toEqual([]);
+  });
+
+  it('moved: the sound arrives on the key at its new place', async () => {
+    const file = fixturePath('tone16.wav');
+    const release = host.hold(file);
+    const loading = loadSoundsIntoKeys([file], A);
+    await expect.poll(() => key(A).available).toBe(0);
+    const moving = key(A);
+    replaceKeyObject(D, moving);
+    replaceKeyObject(A, new KeyObject(testFace('A')));
+    const selected: number[] = [];
+    restores.push(installLoadingHooks({ panelViewShown: () => true, selectKey: (code) => selected.push(code) }));
+    release();
+    await loading;
+    expect(key(D)).toBe(moving);
+    expect(moving.available).toBe(true);
+    expect(selected).toEqual([D]);
   });
 });
 
