@@ -5,10 +5,7 @@ import { resolveSystemPath, type SystemPathGetter, type SystemPathParts } from '
 
 const hostParts: SystemPathParts = {
   getter: (name) => request('getSystemPath', { name }),
-  application: async () => {
-    const data = await getStartData();
-    return { folder: data.applicationFolder, platform: data.platform };
-  },
+  application: async () => ({ folder: (await getStartData()).applicationFolder }),
   warn: (message) => console.warn(message),
 };
 

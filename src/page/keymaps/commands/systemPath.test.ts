@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Platform } from '../../../common/platform.js';
 import { resolveSystemPath, type SystemPathParts } from './systemPath.js';
 
-function parts(answers: Record<string, string | null | Error>, platform: Platform = 'linux', folder = '/opt/chimewheel') {
+function parts(answers: Record<string, string | null | Error>, folder = '/opt/chimewheel') {
   const warnings: string[] = [];
   const value: SystemPathParts = {
     getter: async (name) => {
@@ -10,7 +9,7 @@ function parts(answers: Record<string, string | null | Error>, platform: Platfor
       if (answer instanceof Error) throw answer;
       return answer ?? null;
     },
-    application: async () => ({ folder, platform }),
+    application: async () => ({ folder }),
     warn: (message) => warnings.push(message),
   };
   return { value, warnings };
@@ -28,11 +27,5 @@ describe('system folders', () => {
     const { value, warnings } = parts(answers);
     expect(await resolveSystemPath(value, name, fallback)).toBe(expected);
     expect(warnings).toHaveLength(warningCount);
-  });
-
-  it('on macOS the application folder is the one that holds the bundle', async () => {
-    const { value } = parts({}, 'darwin', '/Applications/Chimewheel.app/Contents/MacOS');
-    expect(await resolveSystemPath(value)).toBe('/Applications');
-    expect(await resolveSystemPath(value, 'documents')).toBe('/Applications');
   });
 });

@@ -1,7 +1,6 @@
 // Named system folders for the page: the desktop, documents, music and videos folders, the temporary folder and
 // the application's own folder, with a fallback when the system cannot say.
 
-import type { Platform } from '../../../common/platform.js';
 import type { SystemFolderName } from '../../../common/protocol.js';
 
 /** The system's answer for one folder; null (or a throw) when it cannot say. */
@@ -9,24 +8,18 @@ export type SystemPathGetter = (name: SystemFolderName) => Promise<string | null
 
 export interface SystemPathParts {
   getter: SystemPathGetter;
-  /** The executable's folder, and the platform it runs on. */
-  application(): Promise<{ folder: string; platform: Platform }>;
+  /** The application's folder. */
+  application(): Promise<{ folder: string }>;
   warn(message: string): void;
 }
 
 const systemFolderNames: readonly string[] = ['desktop', 'documents', 'music', 'videos', 'temp', 'home', 'exe'] satisfies SystemFolderName[];
 
-/** On macOS the executable sits three folders deep in its bundle; the folder that holds the bundle is meant. */
-export function applicationFolderOf(executableFolder: string, platform: Platform): string {
-  if (platform !== 'darwin') return executableFolder;
-  const parts = executableFolder.replace(/\/+$/, '').split('/');
-  return parts.length > 3 ? parts.slice(0, -3).join('/') || '/' : '/';
-}
-
 async function applicationFolder(parts: SystemPathParts): Promise<string> {
   try {
-    const { folder, platform } = await parts.application();
-    return folder ? applicationFolderOf(folder, platform) : '';
+    // The application process names the folder that holds the application itself (it never runs from inside a
+    // macOS bundle), so no platform needs the folder above an executable.
+    return (await parts.application()).folder;
   } catch (error) {
     parts.warn(`The application's folder is not known: ${error instanceof Error ? error.message : String(error)}`);
     return '';

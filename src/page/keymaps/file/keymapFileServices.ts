@@ -4,6 +4,7 @@
 import type { FileStat, OpenDialogArgs } from '../../../common/protocol.js';
 import type { Platform } from '../../../common/platform.js';
 import { getStartData, readFileBytes, request } from '../../host/host.js';
+import { getSystemPath } from '../commands/hostSystemPath.js';
 import { requestWindowReload } from '../../mainWindow/lifecycle.js';
 import { laterEntryPoints } from '../../mainWindow/laterEntryPoints.js';
 import { askQuestion, showErrorMessage, showMessageBox, type MessageBoxOptions } from '../../mainWindow/messageBox.js';
@@ -49,10 +50,8 @@ export const keymapFileServices: KeymapFileServices = {
   },
   showOpenDialog: (args) => request('showOpenDialog', args),
   convertHFSPath: (path) => request('convertHFSPath', { path }),
-  systemPath: async (name) => {
-    if (name === undefined) return (await getStartData()).applicationFolder || null;
-    return request('getSystemPath', { name });
-  },
+  // A folder the system cannot name comes back as the application's folder, which the search list holds once.
+  systemPath: async (name) => (await getSystemPath(name)) || null,
   ask: (options) => askQuestion(options),
   showRefusal: (message) => {
     void runModalDialog(() => showMessageBox({ title: 'Chimewheel', message, buttons: ['OK'] }));
