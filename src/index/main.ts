@@ -1,6 +1,7 @@
 // Entry of the application process: one instance serves every launch; the process ends with its last window.
 
 import { realpathSync } from 'node:fs';
+import path from 'node:path';
 import { launch } from './launch.js';
 import { readSettings } from './settings.js';
 
@@ -13,9 +14,16 @@ function executableIdentity(): string {
   }
 }
 
+/** A keymap named relative to where the user is: the running instance may live in another folder. */
+function commandLineArgument(executable: string): string {
+  const given = process.argv.slice(2).at(-1);
+  if (given === undefined) return executable;
+  return given.toLowerCase().endsWith('.keymap') ? path.resolve(given) : given;
+}
+
 async function main(): Promise<void> {
   const executable = executableIdentity();
-  const app = await launch({ settings: readSettings(), executable, argument: process.argv.slice(2).at(-1) ?? executable });
+  const app = await launch({ settings: readSettings(), executable, argument: commandLineArgument(executable) });
   if (!app) return;
   // Quitting runs every window's close sequence; a window whose page refuses stays open.
   const quit = (): void => void app.quit();

@@ -42,7 +42,8 @@ describe.skipIf(!hasDisplay)('windows and instances', () => {
     await mkdir(keymapFolder, { recursive: true });
     const keymapPath = path.join(keymapFolder, 'Act #1 ünd Zwei.keymap');
     await writeFile(keymapPath, '{}');
-    const second = spawn(process.execPath, [mainScript, keymapPath], { env: app.folders.env, stdio: 'ignore' });
+    // Named relative to the folder it is started in: the running instance lives elsewhere and gets the whole path.
+    const second = spawn(process.execPath, [mainScript, path.basename(keymapPath)], { cwd: keymapFolder, env: app.folders.env, stdio: 'ignore' });
     expect(await exitOf(second)).toBe(0);
     await waitFor(() => app!.app.registry.mainWindows.length === 2, 'window 2');
     expect(await queryOf(app, 2)).toMatchObject({ commandLineArguments: keymapPath, instanceID: '2' });
