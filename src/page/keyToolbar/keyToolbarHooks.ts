@@ -1,5 +1,7 @@
 // Calls of the key toolbar into the playlist editor, which comes with later work: until it installs its
-// functions the playlist display is never shown and the playlist calls do nothing.
+// functions the playlist calls do nothing. Whether the playlist display shows is the selection's state.
+
+import { selection } from '../mainWindow/keySelection.js';
 
 export interface KeyToolbarHooks {
   /** The selected key's playlist is shown in place of its sound panels. */
@@ -11,7 +13,7 @@ export interface KeyToolbarHooks {
 }
 
 export const keyToolbarHooks: KeyToolbarHooks = {
-  playlistDisplayShown: () => false,
+  playlistDisplayShown: () => selection.playlistDisplayShown,
   onPlaylistDrop: () => {},
   updateNoSimultaneousPlaylists: () => {},
 };

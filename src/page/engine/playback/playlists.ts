@@ -21,6 +21,11 @@ declare module '../players/channels.js' {
 
 export const playlistModes = Object.freeze({ simultaneous: 0, sequential: 1, stepThrough: 2 });
 
+/** A playlist key, also one whose list is empty (its one placeholder entry keeps it a playlist key). */
+export function isPlaylistKey(key: KeyObject): boolean {
+  return key.playlist.length > 0;
+}
+
 /** The key holds a playlist other than the empty placeholder. */
 export function hasPlaylist(key: KeyObject): boolean {
   return key.playlist.length > 0 && key.playlist[0] != null;

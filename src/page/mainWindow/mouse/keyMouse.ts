@@ -5,7 +5,7 @@ import { backspaceKeycode, escapeKeycode, spaceKeycode } from '../../../common/e
 import { closePopSelectMenu } from '../../controls/popSelect.js';
 import type { KeyObject } from '../../engine/keys/keyObject.js';
 import { keyTable } from '../../engine/keys/keyTable.js';
-import { hasPlaylist } from '../../engine/playback/playlists.js';
+import { isPlaylistKey } from '../../engine/playback/playlists.js';
 import { pressKey } from '../../engine/playback/pressKey.js';
 import { optionVariables } from '../../options/optionVariables.js';
 import { keycodeOfElement } from '../keyFaces.js';
@@ -30,7 +30,7 @@ const commandHeld = (event: MouseEvent): boolean => event.ctrlKey || event.metaK
 
 /** A key with neither a loaded sound nor a playlist; loading and failed keys count as empty. */
 function isEmpty(key: KeyObject): boolean {
-  return key.available !== true && !hasPlaylist(key);
+  return key.available !== true && !isPlaylistKey(key);
 }
 
 /** Ctrl (Cmd) flips a key in or out of the selection. */
@@ -48,7 +48,7 @@ function markRangeTo(keycode: number): void {
   const span = to > from ? visibleKeycodes.slice(from + 1, to + 1) : visibleKeycodes.slice(to, from);
   for (const code of span) {
     const key = keyTable.get(code);
-    if (key && !hasPlaylist(key)) key.containerClassList.add('selectedKey');
+    if (key && !isPlaylistKey(key)) key.containerClassList.add('selectedKey');
   }
   addToMultiKeySelection();
 }
@@ -78,11 +78,11 @@ function onDetailedMouseDown(event: MouseEvent, keycode: number, key: KeyObject)
   if (selection.playlistDisplayShown) return;
   const chosen = multiKeySelection();
   if (commandHeld(event) && !(selected && !chosen)) {
-    if (!hasPlaylist(key)) toggleInSelection(keycode, key);
+    if (!isPlaylistKey(key)) toggleInSelection(keycode, key);
     return;
   }
   if (event.shiftKey && !selected) {
-    if (!hasPlaylist(key)) markRangeTo(keycode);
+    if (!isPlaylistKey(key)) markRangeTo(keycode);
     return;
   }
   selectKey(keycode, key, chosen !== false);
@@ -183,7 +183,7 @@ export function onKeyMouseEnter(event: MouseEvent): void {
   }
   // A sweep with the button held paints (Shift) or toggles (Ctrl, Cmd) the keys it passes.
   if (event.buttons !== 1 || !(event.shiftKey || commandHeld(event))) return;
-  if (keycode === selection.selectedKeycode || hasPlaylist(key)) return;
+  if (keycode === selection.selectedKeycode || isPlaylistKey(key)) return;
   if (event.shiftKey) {
     key.containerClassList.add('selectedKey');
     addToMultiKeySelection(keycode);

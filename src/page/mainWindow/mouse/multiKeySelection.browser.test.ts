@@ -256,8 +256,11 @@ describe('the mouse on the keys', () => {
     expect(calls.slice(1)).toEqual(['message 2 key copies', 'exit 0 true', 'copy']);
   });
 
-  it('a Ctrl click leaves a playlist key out, and while the playlist display shows only the click selects', () => {
-    key(S).playlist = [D];
+  it.each([
+    ['with tracks', [D]],
+    ['emptied to its placeholder', [undefined]],
+  ])('a Ctrl click leaves a playlist key (%s) out, and while the playlist display shows only the click selects', (_what, list) => {
+    key(S).playlist = list;
     fire('S', 'mousedown', { ctrlKey: true });
     expect(multiKeySelection()).toBe(false);
     expect(markedIds()).toEqual(['A']);
