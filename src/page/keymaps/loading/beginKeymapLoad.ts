@@ -115,6 +115,7 @@ export function beginKeymapLoad(record: KeymapRecord, path: string | undefined):
     impulseResponseMembers: isLegacyKeymap ? [] : impulseResponseMembersOf(record),
     entriesByFoundPath: new Map(),
     running: new Set(),
+    startedAtOnce: 0,
     counted: new Set(),
     anyLoadStartedOrQueued: false,
     keysApplied: false,

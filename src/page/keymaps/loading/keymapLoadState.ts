@@ -85,6 +85,8 @@ export interface KeymapLoadRun {
   entriesByFoundPath: Map<string, KeymapLoadEntry>;
   /** Started and not yet counted. */
   running: Set<KeymapLoadEntry>;
+  /** Loads started while the keys were applied: only the first few start at once, the rest wait their turn. */
+  startedAtOnce: number;
   counted: Set<KeymapLoadEntry>;
   anyLoadStartedOrQueued: boolean;
   /** Every member has been applied; before that the load cannot end, however many steps have come. */

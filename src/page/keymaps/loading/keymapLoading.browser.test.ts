@@ -173,6 +173,35 @@ afterEach(() => {
 });
 
 describe('the order of loads', () => {
+  it('keeps the waiting loads in order, largest first, when early loads end while a question holds the keys', async () => {
+    const codes = [16, 17, 18, 19, 20, 21, 22];
+    const sizes = [10, 20, 30, 40, 5, 70, 60];
+    const path = (i: number): string => `/home/user/sounds/take${i}.wav`;
+    const releases = codes.map((_, i) => {
+      host.alias(path(i), 'tone16.wav');
+      return host.hold(path(i));
+    });
+    // The fifth key's file is asked about; the answer comes after the first load ended.
+    let answer: (found: string) => void = () => {};
+    searchAnswers.set(path(4), new Promise((resolve) => { answer = resolve; }));
+    const members: Record<number, KeymapKeyMember> = {};
+    codes.forEach((code, i) => (members[code] = { filename: path(i), lastKnownFileSize: sizes[i] as number }));
+
+    beginKeymapLoad(keymap(members), '/home/user/keymaps/show.keymap');
+    advance(500);
+    await readsReach(4);
+    releases[0]?.();
+    await vi.waitFor(() => expect(key(codes[0] as number).available).toBe(true));
+    answer(path(4));
+    await vi.waitFor(() => expect(loadRuns.current?.keysApplied).toBe(true));
+    await readsReach(5);
+    // The freed place goes to the largest waiting load, not to the key applied next.
+    expect(host.reads[4]).toBe(path(5));
+    for (const release of releases) release();
+    await loadFinished();
+    expect(host.reads.slice(4)).toEqual([5, 6, 4].map(path));
+  });
+
   it('starts four loads at 500 ms and each further one as a load ends, largest estimate first', async () => {
     // Key codes in record order; their estimates are not in that order.
     const codes = [16, 17, 18, 19, 20, 21, 22, 23, 24, 25];

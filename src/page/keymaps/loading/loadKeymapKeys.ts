@@ -22,7 +22,7 @@ import {
   isSoundEntry, keymapLoadSettings, keymapLoadState, loadRuns, type ImpulseResponseEntry, type KeymapLoadEntry,
   type KeymapLoadRun, type SoundEntry,
 } from './keymapLoadState.js';
-import { countEntry, entryState, shareLoadedSound, startOrQueue } from './loadSlots.js';
+import { countEntry, entryState, shareLoadedSound, startOrQueue, startWaitingLoads } from './loadSlots.js';
 import { restoreMIDIAssignments, type MIDIListEntry } from './restoreMIDI.js';
 
 const nothingFound: SoundSearch = { find: () => Promise.resolve(undefined) };
@@ -213,5 +213,8 @@ export async function loadKeymapKeys(): Promise<void> {
     hooks.warn('The keymap\'s MIDI notes could not be restored:', error);
   }
   if (!run.anyLoadStartedOrQueued) advanceKeymapLoading(undefined, true);
-  else finishIfComplete();
+  else {
+    startWaitingLoads();
+    finishIfComplete();
+  }
 }

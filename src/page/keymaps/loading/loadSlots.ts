@@ -84,8 +84,9 @@ function insertByEstimate(queue: QueuedLoad[], load: QueuedLoad): void {
 }
 
 /**
- * Starts the load while fewer than the allowed number run, else queues it by its estimate (a queued sound key
- * shows the queued mark).
+ * Starts the load while fewer than the allowed number have been started at once, else queues it by its estimate
+ * (a queued sound key shows the queued mark). Counting starts rather than running loads keeps the waiting ones in
+ * order, largest first, even when early loads end while the keys are still being applied.
  */
 export function startOrQueue(entry: KeymapLoadEntry, estimate: number, load: () => Promise<void>, key?: KeyObject): void {
   const run = loadRuns.current;
@@ -107,11 +108,21 @@ export function startOrQueue(entry: KeymapLoadEntry, estimate: number, load: () 
       },
     );
   };
-  if (run.running.size < keymapLoadSettings.maxConcurentKeymapSoundLoads) start();
-  else {
+  if (run.startedAtOnce < keymapLoadSettings.maxConcurentKeymapSoundLoads) {
+    run.startedAtOnce += 1;
+    start();
+  } else {
     insertByEstimate(keymapLoadState.info.queuedLoads, [start, estimate]);
     if (key) markSoundLoading(key, true);
   }
+}
+
+/** Once every key is applied: places that loads ending meanwhile left free go to the largest waiting loads. */
+export function startWaitingLoads(): void {
+  const run = loadRuns.current;
+  if (!run) return;
+  const queue = keymapLoadState.info.queuedLoads;
+  while (run.running.size < keymapLoadSettings.maxConcurentKeymapSoundLoads && queue.length > 0) queue.shift()?.[0]();
 }
 
 /** The sound loader asks which keys take the sound of an entry. */
