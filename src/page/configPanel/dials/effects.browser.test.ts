@@ -7,11 +7,12 @@ import { centreOf, realPointer } from '../../controls/testing/realPointer.js';
 import type { Dial } from '../../controls/dial.js';
 import { stageUpdateHooks } from '../../engine/graph/stages.js';
 import { isEffectNodeGroup } from '../../engine/graph/effectNodeGroup.js';
-import { resetPlayback, sampleRate } from '../../engine/playback/testing/playbackFixture.js';
+import { audioTimePasses, channelOf, resetPlayback, sampleRate } from '../../engine/playback/testing/playbackFixture.js';
+import { pressKey } from '../../engine/playback/pressKey.js';
 import { chebyshevOrder, type ChebyshevDistortion } from '../../engine/stages/distortion.js';
 import { impulseResponseMenuItems } from '../../engine/stages/impulseResponses/impulseResponse.js';
 import { lastImpulseResponseChoice, setImpulseResponseMenuServices } from '../menus/impulseResponseMenu.js';
-import { dragDial, usePanelFixture } from '../testing/usePanelFixture.js';
+import { dragDial, panelKeyCode, usePanelFixture } from '../testing/usePanelFixture.js';
 
 const { panel, selectedKey } = usePanelFixture();
 
@@ -149,6 +150,38 @@ describe('effect ranges', () => {
     expect(key.effectsNodeGraph.distortionGroup).toBeUndefined();
     hotspot.dispatchEvent(new MouseEvent('click'));
     expect(key.distortion).toBe(13);
+  });
+});
+
+describe('a wet range and the other range of its stage', () => {
+  const hotspot = (setting: string): HTMLElement => document.querySelector(`#${setting}Dial > .randomizeHotspot`) as HTMLElement;
+
+  it.each([
+    { wet: 'distortionWet', other: 'distortion', codes: [11, 12] },
+    { wet: 'ringmodWet', other: 'ringmod', codes: [13, 14] },
+  ] as const)('$wet on while playing makes the stage and gives the channel $codes; off at 0 takes both codes off', async ({ wet, other, codes }) => {
+    const key = selectedKey();
+    key.setRandom(other, true);
+    const id = pressKey({ keycode: panelKeyCode, shiftKey: false }) as number;
+    await audioTimePasses(0.02);
+    hotspot(wet).dispatchEvent(new MouseEvent('click'));
+    for (const code of codes) expect(channelOf(id).settingsToRevert.has(code)).toBe(true);
+    // The fresh range 35 to 65 turned off gives its mean; a range down at 0 turned off destroys the stage.
+    key[`${wet}RandomLow`] = 0;
+    key[wet] = 0;
+    hotspot(wet).dispatchEvent(new MouseEvent('click'));
+    expect(key[wet]).toBe(0);
+    for (const code of codes) expect(channelOf(id).settingsToRevert.has(code)).toBe(false);
+  });
+
+  it('the distortion algorithm range off keeps the stage per player while the wet range is still on', () => {
+    const key = selectedKey();
+    hotspot('distortionWet').dispatchEvent(new MouseEvent('click'));
+    hotspot('distortion').dispatchEvent(new MouseEvent('click'));
+    hotspot('distortion').dispatchEvent(new MouseEvent('click'));
+    const group = key.effectsNodeGraph.distortionGroup;
+    expect(key.distortionWetRandom).toBe(true);
+    expect(isEffectNodeGroup(group) && group.muxedNode).toBeFalsy();
   });
 });
 

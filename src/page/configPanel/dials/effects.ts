@@ -207,7 +207,7 @@ export function installEffectControls(): void {
 interface DistortionMemory { wet: number; order: number }
 
 export const randomizeDistortionWet = stageRandomize({
-  setting: 'distortionWet', group: 'distortionGroup', fresh: { high: 65, low: 35 },
+  setting: 'distortionWet', group: 'distortionGroup', fresh: { high: 65, low: 35 }, companion: 'distortion',
   readNode: (node): DistortionMemory => {
     const shaper = node as unknown as ChebyshevDistortion;
     return { wet: shaper.wet, order: shaper.order };
@@ -236,7 +236,7 @@ export const randomizeDistortion = stageRandomize({
 });
 
 export const randomizeRingmodWet = stageRandomize({
-  setting: 'ringmodWet', group: 'ringmodWetGroup', fresh: { high: 65, low: 35 },
+  setting: 'ringmodWet', group: 'ringmodWetGroup', fresh: { high: 65, low: 35 }, companion: 'ringmod',
   readNode: (node) => (node as unknown as WetDryNode).wetPercent,
   writeNode: (node, value) => { (node as unknown as WetDryNode).setWet(value as number, true); },
   randomizeNode: (node, key) => applyRandomRingmodWet(node as unknown as WetDryNode, undefined, undefined, undefined, undefined, key),

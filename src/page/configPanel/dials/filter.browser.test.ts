@@ -76,6 +76,16 @@ describe('equaliser ranges and crossovers', () => {
     expect(key.effectsNodeGraph.eqGroup).toBeUndefined();
   });
 
+  it('turning one band range off keeps the stage per player while another band range is on', () => {
+    const key = selectedKey();
+    keyConfigControls.eqLow?.randomize?.(true, true, [key]);
+    keyConfigControls.eqMid?.randomize?.(true, true, [key]);
+    keyConfigControls.eqLow?.randomize?.(false, true, [key]);
+    const group = key.effectsNodeGraph.eqGroup;
+    expect([key.eqLowRandom, key.eqMidRandom]).toEqual([false, true]);
+    expect(isEffectNodeGroup(group) && !group.isMuxed).toBe(true);
+  });
+
   it.each([
     { name: 'an equaliser default gives its crossovers', user: { filterMode: 0, eqLowFrequency: 150, eqHighFrequency: 5000 }, low: 150, high: 5000 },
     { name: 'a lowpass default gives the factory crossovers', user: { filterMode: 1, eqLowFrequency: 0, eqHighFrequency: 24000 },
@@ -124,6 +134,21 @@ describe('resonance', () => {
     const playing = isEffectNodeGroup(group) ? group.nodeOf(key.players.get(id) as never) as unknown as EqNode : undefined;
     expect(playing?.Q).toBeCloseTo(10, 5);
     expect(channelOf(id).settingsToRevert.has(10)).toBe(true);
+  });
+});
+
+describe('resonance range off', () => {
+  it('at 0 merges the stage back and sets every Q to 0, as at any value', () => {
+    const key = selectedKey({ eqMid: 60 });
+    stageUpdateHooks.updateEqBand(key, 'eqMid', 60);
+    keyConfigControls.eqResonance?.randomize?.(true, true, [key]);
+    keyConfigControls.eqResonance?.randomize?.(false, true, [key], 0);
+    const group = key.effectsNodeGraph.eqGroup;
+    expect(key.eqResonance).toBe(0);
+    expect(isEffectNodeGroup(group) && group.isMuxed).toBe(true);
+    const qs: number[] = [];
+    if (isEffectNodeGroup(group)) group.forEachGroupedNode((node) => qs.push((node as unknown as EqNode).Q));
+    expect(qs.every((q) => q === 0)).toBe(true);
   });
 });
 

@@ -414,7 +414,7 @@ export function randomizeBand(band: EqBandName) {
           if (group) key.destroyEffectNode('eqGroup', group);
           for (const state of playerStates(key)) if (state.inUse) state.channel?.settingsToRevert.delete(resonanceCode);
         } else {
-          if (isEffectNodeGroup(group)) group.checkMux(undefined, false);
+          if (isEffectNodeGroup(group)) group.checkMux();
           updateEqBand(key, band, value, false);
         }
       }
@@ -472,7 +472,7 @@ export function installFilterControls(): void {
 
 
 export const randomizeEqResonance = stageRandomize({
-  setting: 'eqResonance', group: 'eqGroup', fresh: { high: 25, low: 0 }, createsStage: false, demuxCopies: true,
+  setting: 'eqResonance', group: 'eqGroup', fresh: { high: 25, low: 0 }, createsStage: false, demuxCopies: true, destroysAtZero: false,
   readNode: (node) => (node as unknown as EqNode).Q,
   writeNode: (node, value) => { (node as unknown as EqNode).Q = value as number; },
   randomizeNode: (node, key) => applyRandomEqResonance(node as unknown as EqNode, undefined, undefined, undefined, undefined, key),
@@ -494,7 +494,7 @@ export function randomizeCutoff(on: boolean, _fresh: boolean, keys: KeyObject[],
       key[key.getFilterName()] = value;
       if (key.available !== true) continue;
       const group = key.effectsNodeGraph.eqGroup;
-      if (isEffectNodeGroup(group)) group.checkMux(undefined, false);
+      if (isEffectNodeGroup(group)) group.checkMux();
       updateFilterCutoff(key, key.getFilterName(), value, false);
     }
     return;

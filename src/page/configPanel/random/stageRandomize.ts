@@ -25,6 +25,11 @@ export interface StageRandomizeSpec {
   demuxCopies?: boolean;
   /** False for settings whose range alone never makes a stage (the algorithm, the frequency, the Q). */
   createsStage?: boolean;
+  /** The other random setting of the same stage (a wet's algorithm or frequency): a stage this range makes
+   * gives playing channels its code too when it is random, and a stage destroyed at 0 takes that code off. */
+  companion?: RandomizableProperty;
+  /** False where 0 is a value like any other (the Q): the stage then merges as for any value. */
+  destroysAtZero?: boolean;
   /** The value when turning off without a given one; the mean of the range by default. */
   offValue?(low: number, high: number): number;
   /** Draws a random value on one node. */
@@ -76,7 +81,12 @@ function turnOn(spec: StageRandomizeSpec, key: KeyObject, high: number, low: num
   }
   if (key.available !== true || spec.createsStage === false) return;
   spec.update(key, high, undefined, false, true);
-  for (const state of states) if (state.inUse) state.channel?.settingsToRevert.add(code);
+  const companionCode = spec.companion && key[`${spec.companion}Random`] ? randomizedPropertyCodeTable[spec.companion] : undefined;
+  for (const state of states) {
+    if (!state.inUse) continue;
+    state.channel?.settingsToRevert.add(code);
+    if (companionCode !== undefined) state.channel?.settingsToRevert.add(companionCode);
+  }
 }
 
 function turnOff(spec: StageRandomizeSpec, key: KeyObject, value: number): void {
@@ -84,14 +94,19 @@ function turnOff(spec: StageRandomizeSpec, key: KeyObject, value: number): void 
   writeSetting(key, spec.setting, value);
   if (key.available !== true) return;
   const group = groupOf(key, spec.group);
-  if (value !== 0) {
+  if (value !== 0 || spec.destroysAtZero === false) {
     if (group) {
+      // Another range of the same stage may still be on: it keeps the stage per player.
       if (spec.merge) spec.merge(group);
-      else group.checkMux(undefined, false);
+      else group.checkMux();
     }
     spec.update(key, value, groupOf(key, spec.group), false, false);
   } else {
     spec.update(key, 0, group, true, false);
+    if (spec.companion) {
+      const companionCode = randomizedPropertyCodeTable[spec.companion];
+      for (const state of playerStates(key)) if (state.inUse) state.channel?.settingsToRevert.delete(companionCode);
+    }
   }
 }
 
