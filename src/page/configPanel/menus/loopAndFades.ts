@@ -9,6 +9,7 @@ import { getKeysToChange } from '../controlTable/getKeysToChange.js';
 import { panelContext } from '../controlTable/panelContext.js';
 import { control, panelServices, playerStates } from '../dials/dialSupport.js';
 import type { KeyObject } from '../../engine/keys/keyObject.js';
+import { setToggleState } from '../../toolbar/toggles.js';
 
 const loopOffCode = 200;
 
@@ -35,9 +36,9 @@ function selection(): KeyObject[] {
   return multi ? Object.values(multi) : [];
 }
 
-/** Lights the loop panel while on; the toggle's own colour follows the panel's mark. */
+/** Lights the loop panel and the toggle's accent while on (the toggle is no option: nothing is stored). */
 function markLoop(on: boolean): void {
-  els().loopPanel.classList.toggle('subpanelSelected', on);
+  setToggleState(els().loopToggle, on, 'loop', els().loopPanel.classList, false);
 }
 
 export function loopDisplay(): void {
