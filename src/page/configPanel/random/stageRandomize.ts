@@ -1,5 +1,5 @@
 // Turning a setting's random range on or off where the setting lives in a per-key effect stage
-// (pan, time-stretch). What is heard while a channel plays does not change: playing players keep
+// (pan, time-stretch, the resonance and the effect wets and their algorithm or frequency). What is heard while a channel plays does not change: playing players keep
 // their value and take a fresh draw when their channel ends.
 
 import {

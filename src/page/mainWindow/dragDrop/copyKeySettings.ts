@@ -1,29 +1,19 @@
 // A key copied onto another: its settings, label, colour and offsets, its playlist, and its sound loaded once more
 // (sharing the decoded buffer). A Ctrl or Alt key drag and the copy mode both end here. The MIDI note stays put.
 
-import { keyConfigurationNames } from '../../../common/engine/keyConfiguration.js';
-import { semitonesToPlaybackRate } from '../../../common/engine/numbers.js';
 import type { KeyObject } from '../../engine/keys/keyObject.js';
 import { keyTable } from '../../engine/keys/keyTable.js';
 import { applyKeyColor, setKeyLabel } from '../keyFaces.js';
 import { selectKey } from '../keySelection.js';
 import { dragDropHooks } from './dragDropHooks.js';
-import { markLooping, panelViewShown } from './keyPlaces.js';
+import { copyKeyData, markLooping, panelViewShown } from './keyPlaces.js';
 
 function copyOnto(target: KeyObject, source: KeyObject): void {
-  target.smallName = source.smallName;
-  target.colorString = source.colorString;
+  copyKeyData(target, source);
   target.lighterColorString = source.lighterColorString;
   target.darkerColorString = source.darkerColorString;
-  target.startOffsetSeconds = source.startOffsetSeconds;
-  target.endOffsetSeconds = source.endOffsetSeconds;
-  target.endOffsetUnset = source.endOffsetUnset;
-  const settings = target as unknown as Record<string, unknown>;
-  for (const name of keyConfigurationNames) settings[name] = source[name];
-  target.pitchPlaybackRate = semitonesToPlaybackRate(target.pitch);
   target.colorRGB = source.colorRGB ? [...source.colorRGB] : undefined;
   target.playlist = [...source.playlist];
-  target.randomizedPropertyCodes = new Set(source.randomizedPropertyCodes);
 }
 
 export function copyKeySettings(source: KeyObject, targetKeycode: number, target: KeyObject | undefined = keyTable.get(targetKeycode)): void {

@@ -1,5 +1,7 @@
 // Small facts about keys and their faces that every drag path asks.
 
+import { keyConfigurationNames, type KeyConfiguration } from '../../../common/engine/keyConfiguration.js';
+import { semitonesToPlaybackRate } from '../../../common/engine/numbers.js';
 import type { KeyObject } from '../../engine/keys/keyObject.js';
 import { keyTable } from '../../engine/keys/keyTable.js';
 import { keycodeOfElement } from '../keyFaces.js';
@@ -29,4 +31,21 @@ export function clearDragOverMarks(): void {
 
 export function markLooping(key: KeyObject): void {
   key.containerClassList.toggle('looping', key.loop);
+}
+
+/** What a key copy and a key from another window both carry over. */
+export type KeyDataSource = KeyConfiguration & Pick<KeyObject,
+  'smallName' | 'colorString' | 'startOffsetSeconds' | 'endOffsetSeconds' | 'endOffsetUnset' | 'randomizedPropertyCodes'>;
+
+/** The label, colour, offsets, every setting and the random codes onto the target. */
+export function copyKeyData(target: KeyObject, source: KeyDataSource): void {
+  target.smallName = source.smallName;
+  target.colorString = source.colorString;
+  target.startOffsetSeconds = source.startOffsetSeconds;
+  target.endOffsetSeconds = source.endOffsetSeconds;
+  target.endOffsetUnset = source.endOffsetUnset;
+  const settings = target as unknown as Record<string, unknown>;
+  for (const name of keyConfigurationNames) settings[name] = source[name];
+  target.pitchPlaybackRate = semitonesToPlaybackRate(target.pitch);
+  target.randomizedPropertyCodes = new Set(source.randomizedPropertyCodes);
 }

@@ -1,8 +1,6 @@
 // A key dragged in from another window: its checked data replaces the target key's settings, and its sound (when
 // it had one loaded there) is loaded here in place of the target's.
 
-import { keyConfigurationNames } from '../../../common/engine/keyConfiguration.js';
-import { semitonesToPlaybackRate } from '../../../common/engine/numbers.js';
 import { addCustomColor } from '../../engine/keys/customColorPalette.js';
 import { setKeyColor } from '../../engine/keys/keyColors.js';
 import { KeyObject } from '../../engine/keys/keyObject.js';
@@ -16,21 +14,13 @@ import { applyKeyColor, setKeyLabel } from '../keyFaces.js';
 import { selectKey } from '../keySelection.js';
 import { themeColors } from '../themeColors.js';
 import { dragDropHooks } from './dragDropHooks.js';
-import { markLooping, panelViewShown } from './keyPlaces.js';
+import { copyKeyData, markLooping, panelViewShown } from './keyPlaces.js';
 import type { TransferredKey } from './keyTransfer.js';
 
 /** The checked members onto the key; `filename` only when one is given. */
 function copyMembers(key: KeyObject, data: TransferredKey, filename: string | undefined): void {
   if (filename !== undefined) key.filename = filename;
-  key.smallName = data.smallName;
-  key.colorString = data.colorString;
-  key.startOffsetSeconds = data.startOffsetSeconds;
-  key.endOffsetSeconds = data.endOffsetSeconds;
-  key.endOffsetUnset = data.endOffsetUnset;
-  const settings = key as unknown as Record<string, unknown>;
-  for (const name of keyConfigurationNames) settings[name] = data[name];
-  key.pitchPlaybackRate = semitonesToPlaybackRate(key.pitch);
-  key.randomizedPropertyCodes = new Set(data.randomizedPropertyCodes);
+  copyKeyData(key, data);
 }
 
 /** A colour outside the palette joins the custom colours; the theme's uncoloured key is no colour of its own. */
