@@ -1,6 +1,6 @@
-// Turning a setting's random range on or off where the setting lives in a per-key effect stage
-// (pan, time-stretch, the resonance and the effect wets and their algorithm or frequency). What is heard while a channel plays does not change: playing players keep
-// their value and take a fresh draw when their channel ends.
+// Turning a setting's random range on or off where the setting lives in a per-key effect stage (pan,
+// time-stretch, resonance, the effects' wets, algorithm and frequency). What is heard while a channel plays does
+// not change: playing players keep their value and take a fresh draw when their channel ends.
 
 import {
   randomizedPropertyCodeTable, type EffectGroupName, type RandomizableProperty,
