@@ -1,6 +1,6 @@
-// With keyBufferPlayer.ts, the one place that reads Tone.js internals (pinned at 15.5.79): a player's sounding sources, a source's stop
-// fade and envelope, a parameter's scheduled events, and the native gain inside the destination. A Tone.js
-// upgrade touches only this file.
+// With keyBufferPlayer.ts, the one place that reads Tone.js internals (pinned at 15.5.79): a player's sounding
+// sources, a source's stop fade and envelope, a parameter's scheduled events, and the native gain inside the
+// destination. A Tone.js upgrade touches only these two files.
 
 import * as Tone from 'tone';
 
