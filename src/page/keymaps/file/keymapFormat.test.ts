@@ -171,7 +171,7 @@ describe('reading a keymap', () => {
     // JSON.parse makes "__proto__" an own member; copying it by name would replace the record's prototype.
     const { record } = parseKeymapText(text.replace('{', '{"__proto__": {"filename": "polluted"}, '), 'linux');
     expect(record).toEqual({
-      2: { smallName: 'ok', shiftmode: 3, playlist: [30, null, 31], endOffsetUnset: true },
+      2: { filename: '', smallName: 'ok', shiftmode: 3, playlist: [30, null, 31], endOffsetUnset: true },
       3: { playlist: [null] },
       globalSettings: {
         OSPlatform: 'Mac', killKeysMIDI: { 1: { MIDIDevice: 'Pad' } }, backgroundKeySettings: { backgroundKeyCombo: 2 },
@@ -278,6 +278,17 @@ describe('accepting a keymap', () => {
     ['refuses a record without key members', { record: { globalSettings: {} } }, general],
   ])('%s', (_what, parsed, refusal) => {
     expect(keymapRefusal(parsed)).toBe(refusal);
+  });
+
+  it.each([
+    ['a number', 7],
+    ['null', null],
+    ['a list', ['/a.wav']],
+  ])('accepts a first key whose filename is %s, as a key without sound, and keeps the next key\'s sound', (_case, filename) => {
+    const text = JSON.stringify({ 2: { filename, volume: 40 }, 3: { filename: '/b.wav' }, globalSettings: { minimumCompatibleChimewheelVersion: 50 } });
+    const parsed = parseKeymapText(text, 'linux');
+    expect(keymapRefusal(parsed)).toBeUndefined();
+    expect(parsed.record).toMatchObject({ 2: { filename: '', volume: 40 }, 3: { filename: '/b.wav' } });
   });
 
   it('refuses bad JSON with the parser\'s message', () => {

@@ -51,7 +51,9 @@ function settingCheck(name: (typeof keyConfigurationNames)[number]): Check {
 
 const keyMemberChecks: Record<string, Check> = {
   displayKeyID: text,
-  filename: text,
+  // Present but not a text: the key has no sound, and the member still counts as there when the keymap's first
+  // key is checked for one.
+  filename: (value) => (typeof value === 'string' ? value : ''),
   smallName: text,
   colorString: text,
   startOffsetSeconds: within(keyMemberRanges.startOffsetSeconds),
