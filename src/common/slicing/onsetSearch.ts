@@ -20,6 +20,8 @@ export interface OnsetSearch {
   rerun?: number;
   /** Searching near equal lengths: the very start counts as the first slice's start already. */
   hybrid?: boolean;
+  /** The search may stop once it has found this many: later onsets never change earlier ones. */
+  enough?: number;
 }
 
 /** A value below this at the very start is silence, not a hit at 0 s. */
@@ -41,8 +43,15 @@ export function spacingInValues(peaks: PeakData, seconds: number): number {
 
 /** Onset times in seconds, in time order, each at least the spacing after the one before. */
 export function findOnsets(peaks: PeakData, search: OnsetSearch = {}): number[] {
-  const { thresholdFraction = 0.5, minSpacingSeconds = minSecsPerBeat, rerun = 0, hybrid = false } = search;
-  const magnitudes = Array.from(peaks.values, (value) => Math.abs(value));
+  return onsetsIn(magnitudesOf(peaks.values), peaks, search);
+}
+
+function magnitudesOf(values: ArrayLike<number>): Float32Array {
+  return Float32Array.from(values as ArrayLike<number>, (value) => Math.abs(value));
+}
+
+function onsetsIn(magnitudes: Float32Array, peaks: PeakData, search: OnsetSearch): number[] {
+  const { thresholdFraction = 0.5, minSpacingSeconds = minSecsPerBeat, rerun = 0, hybrid = false, enough = Infinity } = search;
   const count = magnitudes.length;
   if (count === 0) return [];
   const valueSeconds = peaks.durationSeconds / count;
@@ -69,7 +78,7 @@ export function findOnsets(peaks: PeakData, search: OnsetSearch = {}): number[] 
     return undefined;
   };
 
-  while (remaining() > spacing) {
+  while (remaining() > spacing && onsets.length < enough) {
     let hit = -1;
     for (let i = 0; i < remaining(); i++) {
       if (at(i) >= level) {
@@ -105,9 +114,11 @@ const fineBottom = 0.005;
  */
 export function bruteGetXPeaks(peaks: PeakData, count: number, minSpacingSeconds = minSecsPerBeat, rerun = 0,
   hybrid = false): number[] {
-  const peakMaximum = largestMagnitude(peaks.values);
+  // Every threshold reads the same magnitudes; a search past count + 1 onsets cannot change the outcome.
+  const magnitudes = magnitudesOf(peaks.values);
+  const peakMaximum = largestMagnitude(magnitudes);
   const search = (thresholdFraction: number): number[] =>
-    findOnsets(peaks, { thresholdFraction, minSpacingSeconds, peakMaximum, rerun, hybrid });
+    onsetsIn(magnitudes, peaks, { thresholdFraction, minSpacingSeconds, peakMaximum, rerun, hybrid, enough: count + 1 });
   let best: number[] = [];
   let fraction = coarseTop;
   let tooMany = false;
