@@ -102,7 +102,7 @@ function timeUntilPlayable(page: Page, keycodes: number[]): Promise<number> {
     const handle = (window as unknown as PageHandle).__chimewheelPage;
     while (!codes.every((code) => handle.keyState(code)?.available === true)) {
       if (codes.some((code) => handle.keyState(code)?.available === false)) throw new Error('A sound of the bench keymap failed to load.');
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise((resolve) => setTimeout(resolve, 25));
     }
     return performance.now();
   }, keycodes);
@@ -156,6 +156,7 @@ try {
 
   const page = app.page(1);
   await waitFor(async () => (await page.evaluate(() => document.body.classList.contains('startupDone')).catch(() => false)), 'the start-up', 30_000);
+  const emptyMB = await rendererMemoryMB(app.folders.root);
   // Long tasks of the reloaded page that loads the keymap.
   await page.addInitScript(() => {
     const record = window as unknown as PageHandle;
@@ -174,7 +175,9 @@ try {
   const loadEnd = await page.evaluate(() => performance.timeOrigin);
   if (loadEnd !== loadStart) throw new Error('The window reloaded while the keymap loaded.');
   const longestTask = await page.evaluate(() => (window as unknown as PageHandle).__longestTaskMS ?? 0);
-  await new Promise((resolve) => setTimeout(resolve, 2000));
+  // What the page still holds, not what it has yet to collect.
+  await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+  await new Promise((resolve) => setTimeout(resolve, 1000));
   const memoryMB = await rendererMemoryMB(app.folders.root);
 
   const files = await serveFiles(sounds.map((s) => s.file));
@@ -187,8 +190,9 @@ try {
   console.log(`keymap load: every key playable ${loaded.toFixed(2)} s after the page's start (the open reloads it)`);
   console.log(`keymap load: the same page decoding the files four at a time ${four.toFixed(2)} s, all at once ${all.toFixed(2)} s`);
   console.log(`keymap load: load / four at a time ${(loaded / four).toFixed(2)} (goal at most 1.2)`);
-  console.log(`keymap load: window renderer memory after the load ${memoryMB.toFixed(0)} MB, decoded audio ${decodedMB.toFixed(0)} MB, ` +
-    `excess ${(memoryMB - decodedMB).toFixed(0)} MB (goal at most 200)`);
+  console.log(`keymap load: window renderer memory after the load ${memoryMB.toFixed(0)} MB (empty window ${emptyMB.toFixed(0)} MB), ` +
+    `decoded audio ${decodedMB.toFixed(0)} MB, excess ${(memoryMB - decodedMB).toFixed(0)} MB (goal at most 200); ` +
+    `growth beyond the decoded audio ${(memoryMB - emptyMB - decodedMB).toFixed(0)} MB`);
   console.log(`keymap load: longest main-thread task ${longestTask > 0 ? `${longestTask.toFixed(0)} ms` : 'under 50 ms'} (goal at most 50 ms)`);
 } finally {
   served?.close();
