@@ -29,8 +29,8 @@ function parseOptions(argv: string[]): Options {
 }
 
 interface SoakPage {
-  setUpSoak(): Promise<{ keys: number }>;
-  runSoak(presses: number, perSecond: number, seed: number): Promise<{ seconds: number; channelsLeft: number }>;
+  setUpSoak(): Promise<{ keys: number; players: number }>;
+  runSoak(presses: number, perSecond: number, seed: number): Promise<{ seconds: number; channelsLeft: number; players: number }>;
   heapBytes(): number;
   endSoak(): Promise<void>;
 }
@@ -67,7 +67,7 @@ const result = await withServedPage(
   },
   async (page) => {
     const nodes = await countAudioNodes(page);
-    await page.evaluate(() => (globalThis as unknown as SoakPage).setUpSoak());
+    const setUp = await page.evaluate(() => (globalThis as unknown as SoakPage).setUpSoak());
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const before = await settled(page, nodes);
     const recorder = await startRecorder(options.sink, 48_000, 0);
@@ -75,12 +75,13 @@ const result = await withServedPage(
     const recording = await recorder.stop();
     const after = await settled(page, nodes);
     await page.evaluate(() => (globalThis as unknown as SoakPage).endSoak());
-    return { run, before, after, dropouts: findDropouts(recording, { frequency: 1000 }) };
+    return { run, setUp, before, after, dropouts: findDropouts(recording, { frequency: 1000 }) };
   },
 );
-const { run, before, after, dropouts } = result;
+const { run, setUp, before, after, dropouts } = result;
 console.log(`soak: ${presses} presses in ${run.seconds.toFixed(0)} s (up to ${options.rate} a second)`);
 console.log(`soak: channels left at the end ${run.channelsLeft} (goal 0)`);
+console.log(`soak: players of the keys ${setUp.players} before, ${run.players} after (a key keeps the players its busiest moment needed)`);
 console.log(`soak: live audio nodes ${before.nodes} before, ${after.nodes} after (${percent(before.nodes, after.nodes)}; goal within 5 %)`);
 console.log(`soak: heap ${before.heapMB.toFixed(1)} MB before, ${after.heapMB.toFixed(1)} MB after (${percent(before.heapMB, after.heapMB)}; goal within 5 %)`);
 console.log(dropouts

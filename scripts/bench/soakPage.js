@@ -85,7 +85,7 @@ window.setUpSoak = async () => {
     playlistCodes.push(keycode);
   }
   dutyTimer = setInterval(() => runChannelDuties(nowPlusOutputLatency() - outputLatencyMS()), 16);
-  return { keys: keyTable.size };
+  return { keys: keyTable.size, players: [...keyTable.values()].reduce((sum, key) => sum + key.players.size, 0) };
 };
 
 /** `presses` presses at up to `perSecond` a second; each key is let go 10 to 500 ms after its press. */
@@ -129,7 +129,8 @@ window.runSoak = async (presses, perSecond, seed) => {
   releaseKey({ keycode: escape });
   stopAllChannels();
   await sleep(3000);
-  return { seconds: (performance.now() - started) / 1000, channelsLeft: channelTable.size };
+  const players = [...keyTable.values()].reduce((sum, key) => sum + key.players.size, 0);
+  return { seconds: (performance.now() - started) / 1000, channelsLeft: channelTable.size, players };
 };
 
 window.heapBytes = () => {
