@@ -469,7 +469,7 @@ describe('members older keymaps lack', () => {
   });
 
   it('a converted pre-v.50 key without volumeRandom keeps the default random flags', async () => {
-    key(A).panRandom = true;
+    Object.assign(key(A), { filterMode: 1, panRandom: true });
     await openAndApply(keymap({ [A]: { smallName: 'old' } }, { isLegacyKeymap: true }));
     expect(key(A)).toMatchObject({ filterMode: 0, panRandom: true });
   });
