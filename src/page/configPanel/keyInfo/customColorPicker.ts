@@ -16,7 +16,19 @@ let customColorPicker: Pickr | undefined;
 /** Waits to join the palette the next time the picker opens; false when none waits. */
 let lastPickedCustomColor: string | false = false;
 
+/** The picker reports its own setColor as a change too; only the user's picks colour keys. */
+let settingColor = false;
+
 const button = (): HTMLElement | null => document.getElementById('customColorButton');
+
+function showColor(picker: Pickr, color: string): void {
+  settingColor = true;
+  try {
+    picker.setColor(color, true);
+  } finally {
+    settingColor = false;
+  }
+}
 
 export function lastPickedColor(): string | false {
   return lastPickedCustomColor;
@@ -35,7 +47,7 @@ function setPalette(picker: Pickr): void {
 
 export function onCustomColorPickerInput(color: Pickr.HSVaColor | null): void {
   const custom = button();
-  if (!color || !custom) return;
+  if (!color || !custom || settingColor) return;
   lastPickedCustomColor = rgbText(color);
   chooseKeyColor(undefined, lastPickedCustomColor, custom.classList, true);
 }
@@ -73,7 +85,7 @@ function create(anchor: HTMLElement): Pickr {
   picker.on('init', () => {
     picker.show();
     const color = selection.selectedKeyObject?.colorString;
-    if (color) picker.setColor(color, true);
+    if (color) showColor(picker, color);
     setTimeout(() => placeForZoom(picker), toggleDelayMS);
   });
   return picker;
@@ -99,7 +111,7 @@ export function toggleCustomColorPicker(): void {
   }
   picker.show();
   const color = selectedColor();
-  if (color) picker.setColor(color, true);
+  if (color) showColor(picker, color);
   setTimeout(() => placeForZoom(picker), toggleDelayMS);
 }
 

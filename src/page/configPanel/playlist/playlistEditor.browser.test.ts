@@ -5,12 +5,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { centreOf, realPointer } from '../../controls/testing/realPointer.js';
 import { PopupMenu } from '../../controls/popupMenu.js';
 import { Toggle } from '../../controls/toggle.js';
-import { dialResizeObjects } from '../../controls/dialRecords.js';
 import { defaultKeyColor, keyColorPalette, setKeyColor } from '../../engine/keys/keyColors.js';
 import type { KeyObject } from '../../engine/keys/keyObject.js';
 import { keyTable } from '../../engine/keys/keyTable.js';
 import { noSimultaneousPlaylists } from '../../engine/playback/playlistState.js';
-import { resetPlayback, startPlaybackContext } from '../../engine/playback/testing/playbackFixture.js';
+import { startPlaybackContext } from '../../engine/playback/testing/playbackFixture.js';
 import { prepareCacheFolder } from '../../loading/cacheFiles.js';
 import { waveformHooks } from '../../loading/keyWaveform.js';
 import { resetSoundLoadQueue } from '../../loading/loadQueue.js';
@@ -19,33 +18,21 @@ import { installLoadingHooks } from '../../loading/loadingHooks.js';
 import { fakeLoadingHost, fixturePath, type FakeLoadingHost } from '../../loading/testing/fakeLoadingHost.js';
 import { onKeyDragEnd, onKeyDragStart } from '../../mainWindow/dragDrop/dragHandlers.js';
 import { keyElements } from '../../mainWindow/keyFaces.js';
-import { addColorSwatches, keySelectionHooks, selectKey, selection } from '../../mainWindow/keySelection.js';
+import { selectKey, selection } from '../../mainWindow/keySelection.js';
 import { endSliding, isSliding } from '../../mainWindow/mouse/dragState.js';
-import { endMultiKeySelection, multiKeyRandomDifferences, multiKeySelection } from '../../mainWindow/mouse/multiKeySelection.js';
-import { elementById, mountKeyboard } from '../../mainWindow/testing/pageFixture.js';
-import { optionVariables } from '../../options/optionVariables.js';
-import { keyConfigControls } from '../controlTable/keyConfigControls.js';
-import { setPanelContext } from '../controlTable/panelContext.js';
+import { multiKeySelection } from '../../mainWindow/mouse/multiKeySelection.js';
+import { elementById } from '../../mainWindow/testing/pageFixture.js';
 import { control } from '../dials/dialSupport.js';
-import { installKeyInfoArea } from '../keyInfo/installKeyInfoArea.js';
-import { installConfigurationPanel } from '../wiring/installConfigurationPanel.js';
-import { installPlaylistEditor } from './installPlaylistEditor.js';
 import { renderPlaylistDisplay } from './playlistDisplay.js';
+import { editorWindow, keyOf, mountEditorWindow, withSound } from '../testing/editorWindow.js';
 import { onPlaylistDrop } from './playlistDrag.js';
 
 const [A, S, D, F, G, H, J] = [30, 31, 32, 33, 34, 35, 36];
-const key = (code: number): KeyObject => keyTable.get(code) as KeyObject;
+const key = keyOf;
 const list = (): HTMLElement => elementById('playlistDisplay');
 const items = (): HTMLElement[] => [...list().querySelectorAll<HTMLElement>('li')];
 const shown = (id: string): boolean => getComputedStyle(elementById(id)).display !== 'none';
 const restores: (() => void)[] = [];
-let edits = 0;
-
-function withSound(code: number, name: string, durationMS: number): KeyObject {
-  const k = key(code);
-  Object.assign(k, { available: true, filename: `/sounds/${name}.wav`, smallName: name, modifiedDurationMS: durationMS });
-  return k;
-}
 
 function primaryToggle(): Toggle {
   const widget = control('playlist').willChangeObject as { primary: Toggle };
@@ -85,33 +72,7 @@ function dragTrack(from: number, to: number | 'list' | 'out', ctrlKey = false): 
 beforeAll(startPlaybackContext);
 
 beforeEach(() => {
-  endMultiKeySelection(false);
-  resetPlayback();
-  mountKeyboard();
-  addColorSwatches();
-  for (const entry of Object.values(keyConfigControls)) {
-    entry.willChangeObject = null;
-    entry.randomLowDial = null;
-    entry.willChangeClassList = null;
-    entry.willChangeElement = null;
-  }
-  dialResizeObjects.largeDialResizeObjects.length = 0;
-  edits = 0;
-  setPanelContext({
-    selectedKeyObject: () => selection.selectedKeyObject as KeyObject,
-    multiKeySelection,
-    multiKeyRandomDifferences: () => multiKeyRandomDifferences,
-    isSliding,
-    endSliding,
-    markKeymapEdited: () => { edits++; },
-  });
-  installConfigurationPanel(elementById('configControls'), { interaction: 'vertical', fallbackDialSize: 60 });
-  installPlaylistEditor();
-  installKeyInfoArea('linux');
-  keySelectionHooks.endMultiKeySelection = (reselect) => { endMultiKeySelection(reselect); };
-  keySelectionHooks.renderPlaylistDisplay = renderPlaylistDisplay;
-  optionVariables.viewModeNumber = 1;
-  selection.playlistDisplayShown = false;
+  mountEditorWindow();
   withSound(S, 'bell', 2500);
   withSound(D, 'drum', 1000);
   withSound(F, 'flute', 3000);
@@ -143,7 +104,7 @@ describe('the playlist toggle', () => {
     expect(elementById('configKeyLabel').isContentEditable).toBe(true);
     expect(shown('volumeSubpanel')).toBe(false);
     expect(shown('queueModeSubpanel')).toBe(true);
-    expect(edits).toBe(1);
+    expect(editorWindow.edits).toBe(1);
   });
 
   it('turned off gives a palette colour back to the default; a custom colour stays', () => {
@@ -187,11 +148,11 @@ describe('the track list', () => {
     { gesture: 'C out of the list', from: 2, to: 'out', ctrl: false, result: [S, D, G] },
   ] as const)('$gesture', ({ from, to, ctrl, result }) => {
     const playlist = playlistOnA([S, D, F, G]);
-    edits = 0;
+    editorWindow.edits = 0;
     dragTrack(from, to, ctrl);
     expect(playlist.playlist).toEqual(result);
     expect(items().map((item) => Number(item.dataset.keycode))).toEqual(result);
-    expect(edits).toBe(1);
+    expect(editorWindow.edits).toBe(1);
     expect(isSliding()).toBe(false);
   });
 
@@ -268,14 +229,14 @@ describe('keyboard keys dragged onto the list', () => {
   it('a playlist key cannot be dropped in: playlists never nest', () => {
     Object.assign(key(H), { playlist: [S], filename: ' ', smallName: 'other list' });
     const playlist = playlistOnA([S]);
-    edits = 0;
+    editorWindow.edits = 0;
     const transfer = dragKey(H);
     drag('dragover', list(), transfer);
     expect(list().classList.contains('dragOverPlaylistItem')).toBe(false);
     drag('drop', list(), transfer);
     onKeyDragEnd();
     expect(playlist.playlist).toEqual([S]);
-    expect(edits).toBe(0);
+    expect(editorWindow.edits).toBe(0);
   });
 });
 
@@ -356,12 +317,12 @@ describe('sound files dropped onto the list', () => {
 
   it('a drop that carries no file and no key changes nothing and marks no edit', () => {
     const playlist = playlistOnA([S]);
-    edits = 0;
+    editorWindow.edits = 0;
     const transfer = new DataTransfer();
     const event = drag('drop', list(), transfer);
     expect(event.defaultPrevented).toBe(true);
     expect(playlist.playlist).toEqual([S]);
-    expect(edits).toBe(0);
+    expect(editorWindow.edits).toBe(0);
     expect(key(J).filename).toBe('');
   });
 });
