@@ -5,6 +5,7 @@
 //               PulseAudio null sink "cwtest"; without them it runs inside a private session (scripts/test-session.sh).
 //               `--without-realtime` runs it without CAP_SYS_NICE, so the browser's audio threads get no realtime
 //               scheduling, as for a desktop user without an rtprio limit.
+//   sliceSearch time of the slice point search a hover in slice mode runs, per sound and key count (Node)
 // Not part of the tests.
 import { execFile, spawn } from 'node:child_process';
 import path from 'node:path';
@@ -12,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const benches = ['pressCost', 'voices', 'audioBuffer'];
+const benches = ['pressCost', 'voices', 'audioBuffer', 'sliceSearch'];
 
 function hasTestSink() {
   return new Promise((resolve) => {
