@@ -319,6 +319,8 @@ export async function onStartup(): Promise<void> {
     restoreVisualizationStates,
     toggleFullScreen: () => { void toggleFullScreen(); },
     showWindowIfHidden: () => { void request('windowOperation', { op: 'focus' }); },
+    // A page cannot hand its window's focus away; it lets go of its own, and the program just started takes the window's.
+    giveUpFocus: () => { if (document.activeElement instanceof HTMLElement) document.activeElement.blur(); },
   });
   installEffectStages({
     keymapLoadingInProgress,
