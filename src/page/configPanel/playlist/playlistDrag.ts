@@ -79,7 +79,10 @@ export function onPlaylistDragLeave(): void {
   clearDragOverMarks();
 }
 
-/** Sound files into the next free keys from the first key on screen, each a track as its load finishes. */
+/**
+ * Sound files into the next free keys from the first key on screen, each a track as its load finishes. The loading
+ * marks the keymap edited once it gives a file a key (a dropped keymap is opened instead).
+ */
 function loadFilesAsTracks(key: KeyObject, paths: readonly string[], after: number): void {
   let next = after + 1;
   const first = visibleKeycodes[0];
@@ -92,7 +95,6 @@ function loadFilesAsTracks(key: KeyObject, paths: readonly string[], after: numb
       if (panelContext.selectedKeyObject() === key && selection.playlistDisplayShown) renderPlaylistDisplay(key);
     },
   });
-  panelContext.markKeymapEdited();
 }
 
 async function dropFiles(key: KeyObject, transfer: DataTransfer | null, after: number): Promise<void> {
