@@ -51,6 +51,8 @@ export function exposePageHandle(): void {
       return {
         ...settings,
         filename: key.filename,
+        smallName: key.smallName,
+        playlist: [...key.playlist],
         available: key.available,
         startOffsetSeconds: key.startOffsetSeconds,
         endOffsetSeconds: key.endOffsetSeconds,

@@ -70,6 +70,14 @@ import { shiftHeld } from '../engine/playback/keyInputState.js';
 import { volumeBoostColor } from '../toolbar/masterVolume.js';
 import { setViewMode, viewState, wireViewModeButtons } from './viewMode.js';
 import { setupVisualizations } from './visualizations.js';
+import { setDialHooks } from '../controls/dialHooks.js';
+import { installPlaylistEditor } from '../configPanel/playlist/installPlaylistEditor.js';
+import { renderPlaylistDisplay, updateNoSimultaneousPlaylists } from '../configPanel/playlist/playlistDisplay.js';
+import { clearPlaylistItemDropState, onPlaylistDrop } from '../configPanel/playlist/playlistDrag.js';
+import { installKeyInfoArea } from '../configPanel/keyInfo/installKeyInfoArea.js';
+import { addToColorPickerPalette, hideCustomColorPicker } from '../configPanel/keyInfo/customColorPicker.js';
+import { keyLabelBeingEdited } from '../configPanel/keyInfo/labelEdit.js';
+import { installKeyToolbarHooks } from '../keyToolbar/keyToolbarHooks.js';
 
 /** An audio device that never answers must not keep the window from coming up. */
 const audioStartTimeoutMS = 4000;
@@ -249,6 +257,22 @@ function setUpConfigurationPanel(platform: Platform): void {
   });
 }
 
+/** The playlist editor and the info area, and the hooks through which lower layers (engine, loading, dials, drag and
+ * drop, key toolbar) reach them without importing the editor. */
+function setUpPlaylistAndKeyInfo(platform: Platform): void {
+  installPlaylistEditor();
+  installKeyInfoArea(platform);
+  const playlistDisplayShown = (): boolean => selection.playlistDisplayShown;
+  setDialHooks({ playlistDisplayShown });
+  installLoadingHooks({ playlistDisplayShown });
+  installPlaybackHooks({ keyLabelBeingEdited, clearPlaylistItemDropState });
+  installDragDropHooks({ updateNoSimultaneousPlaylists, addToColorPickerPalette });
+  installKeyToolbarHooks({ onPlaylistDrop: (paths) => onPlaylistDrop(undefined, paths), updateNoSimultaneousPlaylists });
+  keySelectionHooks.renderPlaylistDisplay = renderPlaylistDisplay;
+  keySelectionHooks.hideCustomColorPicker = hideCustomColorPicker;
+  lifecycleHooks.hideColorPicker = hideCustomColorPicker;
+}
+
 export async function onStartup(): Promise<void> {
   if (startupBegan) return;
   startupBegan = true;
@@ -295,6 +319,8 @@ export async function onStartup(): Promise<void> {
     restoreVisualizationStates,
     toggleFullScreen: () => { void toggleFullScreen(); },
     showWindowIfHidden: () => { void request('windowOperation', { op: 'focus' }); },
+    // A page cannot hand its window's focus away; it lets go of its own, and the program just started takes the window's.
+    giveUpFocus: () => { if (document.activeElement instanceof HTMLElement) document.activeElement.blur(); },
   });
   installEffectStages({
     keymapLoadingInProgress,
@@ -320,6 +346,7 @@ export async function onStartup(): Promise<void> {
   });
   startHiddenChannelDutyTimer(document, { intervalMS: () => optionVariables.refreshRateMS });
   setUpConfigurationPanel(platform);
+  setUpPlaylistAndKeyInfo(platform);
   installPlaybackHooks({
     markKeyPlaying,
     unmarkKeyPlaying,

@@ -15,13 +15,14 @@ export interface DragDropHooks {
   showErrorMessage(message: string, detail?: unknown): void;
   playlistDisplayShown(): boolean;
 
-  // Later work:
-  /** Ends slice and copy mode. */
-  cancelSliceOrCopyMode(): void;
-  /** A simultaneous playlist went while `noSimultaneousPlaylists` is off: the option's key list is brought up to date. */
+  /** A simultaneous playlist went while `noSimultaneousPlaylists` is off: the rule is computed again. */
   updateNoSimultaneousPlaylists(): void;
   /** A colour joined the custom palette: the colour picker, once it exists, offers it too. */
   addToColorPickerPalette(color: string): void;
+
+  // Later work:
+  /** Ends slice and copy mode. */
+  cancelSliceOrCopyMode(): void;
 }
 
 const nothing = (): void => {};
