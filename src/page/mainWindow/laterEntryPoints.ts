@@ -47,15 +47,6 @@ export const laterEntryPoints = {
   onToolbarClick_pitch_assign_multikey: nothing,
   onToolbarClick_record_from_input: nothing,
   onSliceMethodClick: nothing,
-  // waveform tools
-  onToolbarClick_zoom_in: nothing,
-  onToolbarClick_zoom_out: nothing,
-  onToolbarClick_zoom_out_full: nothing,
-  onToolbarClick_zoom_to_offset_selection: nothing,
-  onToolbarClick_set_offsets_to_current_view: nothing,
-  onToolbarClick_play: nothing,
-  onToolbarClick_stop: nothing,
-  onToolbarClick_play_from_view_start: nothing,
   // drag and drop, mouse actions on keys, MIDI of the kill keys
   onKeyDrop: nothing,
   onKeyDragStart: nothing,

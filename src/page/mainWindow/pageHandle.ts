@@ -16,6 +16,7 @@ import { themeColors } from './themeColors.js';
 import { setViewMode, type ViewName } from './viewMode.js';
 import { loadSoundsIntoKeys } from '../loading/loadSoundsIntoKeys.js';
 import { masterVolumePercent } from '../toolbar/masterVolume.js';
+import { applyOptions } from '../options/applyOptions.js';
 
 export function exposePageHandle(): void {
   const handle = Object.freeze({
@@ -31,6 +32,8 @@ export function exposePageHandle(): void {
       setDefaultKeyColor(themeColors.defaultKeyColor);
     },
     setView: (name: ViewName): void => setViewMode(name, false),
+    /** What the preferences' light mode switch does. */
+    setLightMode: (light: boolean): void => applyOptions({ lightMode: light === true }, false, true, 'lightMode'),
     /** What a drop of these files on the key does. */
     loadSounds: (paths: string[], keycode: number): Promise<void> => loadSoundsIntoKeys(paths.map(String), Number(keycode)),
     /** A key's settings, its effect stages and its players' volumes, as plain data. */
@@ -45,6 +48,8 @@ export function exposePageHandle(): void {
         stages: Object.entries(key.effectsNodeGraph).filter(([, stage]) => stage !== undefined).map(([name]) => name),
         playerVolumesDB: [...key.players.values()].map((player) => player.volume.value),
         playing: key.playersInUse.length,
+        startOffsetSeconds: key.startOffsetSeconds,
+        endOffsetSeconds: key.endOffsetSeconds,
       };
     },
     /** What the panel's controls and the playlist editor write: settings of the key's own type, playlist codes. */
