@@ -313,7 +313,11 @@ export function openWaveformZoom(): void {
   transitionTimer = setTimeout(() => {
     transitionTimer = undefined;
     document.body.classList.add('waveformZoomedReady');
-    parts ??= makeZoomParts();
+    // Made once for the window; only a page whose markup was replaced needs a new one.
+    if (!parts?.view.getWrapper().isConnected) {
+      parts?.view.destroy();
+      parts = makeZoomParts();
+    }
     parts.key = key;
     setDisabled('zoom_in', false);
     setDisabled('zoom_out', true);
