@@ -1,6 +1,8 @@
 // `npm run bench`: every bench in turn; `npm run bench -- <name> [options]` runs one with its options.
 //   pressCost   main-thread cost of a press against a bare buffer-source start (headless Chromium)
 //   voices      offline render speed with 16, 64 and 128 channels through full chains (headless Chromium)
+//   waveform    time from selecting a key to its drawn waveform, and the longest main-thread task meanwhile, for
+//               10 s and 10 min stereo sounds (headless Chromium)
 //   audioBuffer dropouts, latency hints and press-to-sound per browser audio buffer size. It needs a display and a
 //               PulseAudio null sink "cwtest"; without them it runs inside a private session (scripts/test-session.sh).
 //               `--without-realtime` runs it without CAP_SYS_NICE, so the browser's audio threads get no realtime
@@ -12,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const benches = ['pressCost', 'voices', 'audioBuffer'];
+const benches = ['pressCost', 'voices', 'audioBuffer', 'waveform'];
 
 function hasTestSink() {
   return new Promise((resolve) => {

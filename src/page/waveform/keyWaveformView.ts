@@ -4,8 +4,11 @@
 import type * as Tone from 'tone';
 import WaveSurfer from 'wavesurfer.js';
 import type { KeyObject, KeyWaveform } from '../engine/keys/keyObject.js';
-import { getPeaks, type WaveformPeaks } from './peaks.js';
+import { downsampledPeaks, getPeaks, yieldToEventLoop, type WaveformPeaks } from './peaks.js';
 import { waveformColorState } from './waveformColor.js';
+
+/** Values per channel the small view draws from: a few per pixel of the widest panel. */
+const smallViewPeakCount = 8000;
 
 /** Sounds shorter than this are drawn with bars: a line of so few values reads as a block. */
 export const barWaveformBelowSeconds = 0.14;
@@ -66,7 +69,7 @@ function showPeaks(view: WaveSurfer, record: KeyWaveform, peaks: WaveformPeaks, 
   const container = record.container instanceof HTMLElement ? record.container : undefined;
   // A hidden view draws nothing: the selection redraws it once it shows.
   record.lastDrawnWidth = container && container.offsetWidth > 0 ? widthToRecord() : 0;
-  return view.load('', peaks.channels, peaks.duration);
+  return view.load('', downsampledPeaks(peaks, smallViewPeakCount), peaks.duration);
 }
 
 /** Draws the buffer into the record's view, making the container and the view when the record has none. */
@@ -81,7 +84,9 @@ export function drawKeyWaveformView(_key: KeyObject, keycode: number, buffer: To
   const token = ++state.drawToken;
   state.drawnBuffer = audio;
   const bars = audio.duration < barWaveformBelowSeconds;
-  return getPeaks(audio).then((peaks) => {
+  return getPeaks(audio).then(async (peaks) => {
+    // The drawing is a task of its own, apart from the last slice of the measuring.
+    await yieldToEventLoop();
     if (state.drawToken !== token) return undefined;
     return showPeaks(view, record, peaks, bars);
   }).catch((error: unknown) => console.warn('The waveform could not be drawn:', error));
