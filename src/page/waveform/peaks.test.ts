@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { getPeaks, mergedPeaks, peakCountFor, peaksIfReady, type PeakSource } from './peaks.js';
 
-function source(channels: Float32Array[], sampleRate = 1000): PeakSource {
+function source(channels: Float32Array<ArrayBuffer>[], sampleRate = 1000): PeakSource {
   const length = channels[0]?.length ?? 0;
   return {
     numberOfChannels: channels.length,
     length,
     duration: length / sampleRate,
-    getChannelData: (channel: number) => channels[channel] as Float32Array,
+    getChannelData: (channel: number) => channels[channel] as Float32Array<ArrayBuffer>,
   };
 }
 
