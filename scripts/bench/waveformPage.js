@@ -2,7 +2,7 @@
 // style sheets, the waveform area installed as the start-up installs it, and a key's waveform drawn from a
 // decoded stereo buffer the first time (its peaks measured) and again at another width (peaks shared).
 // Plain JavaScript so that the Node-side type check does not take in browser code.
-/* global window, document, performance, AudioBuffer */
+/* global window, document, performance, AudioBuffer, DOMParser */
 
 import * as Tone from 'tone';
 import pageMarkup from '../../src/page/index.html?raw';
