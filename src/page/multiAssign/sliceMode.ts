@@ -54,6 +54,7 @@ export function sliceSpanDetails(count: number): string {
 }
 
 export function onToolbarClick_slice_multikey(): void {
+  if (selection.selectedKeyObject?.available !== true) return;
   // The peaks are made as the mode opens, so the first hover does not wait for them.
   enterMultiAssignMode('sliceAssigning', true, () => { peaksOfKey(selection.selectedKeyObject); });
 }
