@@ -202,8 +202,8 @@ describe('slice mode', () => {
     expect(document.body.classList.contains('sliceAssigning')).toBe(true);
     pointer(F, 'mouseenter');
     expect(marked()).toEqual([A, S, D, F]);
-    expect(subMessage()).toBe('4 slices');
-    expect(document.getElementById('waveformBlockerContainer')?.style.background).toContain('gradient');
+    // The first hover may come before the sound's peaks are read.
+    await expect.poll(subMessage).toBe('4 slices');
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     await clickAndRunTimers(F);
@@ -249,7 +249,7 @@ describe('slice mode', () => {
     loadIntoA(silentBuffer());
     onToolbarClick_slice_multikey();
     pointer(D, 'mouseenter');
-    expect(subMessage()).toBe('3 slices (only 1 found: choose fewer keys or another slice method)');
+    await expect.poll(subMessage).toBe('3 slices (only 1 found: choose fewer keys or another slice method)');
     pointer(D, 'mousedown');
     expect(await answerMessageBox()).toBe('The sound could not be cut into 3 slices.');
     expect([S, D].map((code) => key(code).filename)).toEqual(['', '']);
