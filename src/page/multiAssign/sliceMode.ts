@@ -105,9 +105,10 @@ export function applySliceAssign(): Promise<void> {
   if (!selected?.buffer || selected.available !== true) return Promise.resolve();
   if (!result || result.tooFew || result.boundaries.length < marked.length + 1) {
     clearMultiAssignSelection();
-    const found = result ? result.boundaries.length - 1 : 0;
-    void showErrorMessage(`The sound could not be cut into ${marked.length} slices.`,
-      `Only ${found} slices were found. Choose fewer keys, or slice in equal lengths or by the hybrid method.`);
+    const detail = result
+      ? `Only ${result.boundaries.length - 1} slices were found. Choose fewer keys, or slice in equal lengths or by the hybrid method.`
+      : 'The sound was still being read. Point at the last key of the span again in a moment.';
+    void showErrorMessage(`The sound could not be cut into ${marked.length} slices.`, detail);
     return Promise.resolve();
   }
   stopAllChannelsOfKey(selected);
