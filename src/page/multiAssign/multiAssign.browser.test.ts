@@ -32,7 +32,7 @@ import { openMessageBox } from '../mainWindow/messageBox.js';
 import { modalState, takeModalBlocker } from '../mainWindow/modalBlocker.js';
 import { onKeyMouseDown, onKeyMouseEnter, onKeyMouseLeave } from '../mainWindow/mouse/keyMouse.js';
 import { multiAssignState } from '../mainWindow/mouse/multiAssignModes.js';
-import { mountPageMarkup } from '../mainWindow/testing/pageFixture.js';
+import { mountPageMarkup, useDefaultWindowSize } from '../mainWindow/testing/pageFixture.js';
 import { readThemeColors, themeColors } from '../mainWindow/themeColors.js';
 import { discardOptionsRecord, loadOptions, savedOptions } from '../options/options.js';
 import { memoryOptionsStorage } from '../options/optionsStorage.js';
@@ -162,7 +162,10 @@ async function heardFrequency(code: number): Promise<number> {
   }
 }
 
-beforeAll(startPlaybackContext);
+beforeAll(async () => {
+  await useDefaultWindowSize();
+  await startPlaybackContext();
+});
 
 const restores: (() => void)[] = [];
 
@@ -310,6 +313,13 @@ describe('pitch assign', () => {
     pointer(G, 'mousedown');
     expect(multiAssignState.pitchAssigning).toBe(2);
     expect(document.querySelectorAll('#pitchDial .dialClone')).toHaveLength(1);
+    // The pitch dials stay usable above the blocker; the keyboard is blocked now.
+    const hit = (element: Element | null): Element | null => {
+      const box = element!.getBoundingClientRect();
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    expect(document.getElementById('pitchSubpanel')?.contains(hit(document.getElementById('pitchDial')))).toBe(true);
+    expect(face(S).contains(hit(face(S)))).toBe(false);
     const start = key(A).pitch;
     onPitchDialChange(start + 12, true);
     expect(multiAssignState.pitchAssigning).toBe(3);
