@@ -36,7 +36,7 @@ import {
   unmarkKeyPressed, type PageKeyFace,
 } from './keyFaces.js';
 import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, visibleKeycodes } from './keyGroups.js';
-import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection } from './keySelection.js';
+import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection, wheelHooks } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
 import { installMultiAssignModes } from '../multiAssign/installMultiAssignModes.js';
@@ -70,6 +70,15 @@ import { shiftHeld } from '../engine/playback/keyInputState.js';
 import { volumeBoostColor } from '../toolbar/masterVolume.js';
 import { setViewMode, viewState, wireViewModeButtons } from './viewMode.js';
 import { setupVisualizations } from './visualizations.js';
+import { waveformHooks } from '../loading/keyWaveform.js';
+import { installWaveformArea } from '../waveform/installWaveformArea.js';
+import { blankKeyWaveformView, drawKeyWaveformView, recolorKeyWaveformView, redrawKeyWaveformView, setWaveformWidthSource } from '../waveform/keyWaveformView.js';
+import { movePlayhead } from '../waveform/playhead.js';
+import { themeWaveformColor, waveformColorState } from '../waveform/waveformColor.js';
+import { zoomViewOpen } from '../waveform/zoomState.js';
+import { changeWaveformZoom, closeWaveformZoomIfIdle, recolorZoomedWaveform, stretchZoomWaveform } from '../waveform/zoomView.js';
+import { offsetDisplays } from '../waveform/offsets.js';
+import { mainWindowLaterHooks } from '../toolbar/installMainWindowBehaviour.js';
 
 /** An audio device that never answers must not keep the window from coming up. */
 const audioStartTimeoutMS = 4000;
@@ -209,6 +218,30 @@ function installPageListeners(platform: Platform): void {
   });
 }
 
+/** The waveform area; the loader, selection, display loop, theme, resize and ESC sit below it and call it by hook. */
+function setUpWaveformArea(): void {
+  installWaveformArea((event) => laterEntryPoints.showToolbarTooltip(event));
+  setWaveformWidthSource(() => selection.waveformWidth);
+  waveformHooks.drawKeyWaveform = (key, keycode, buffer, record, unique) => { void drawKeyWaveformView(key, keycode, buffer, record, unique); };
+  waveformHooks.blankWaveformView = blankKeyWaveformView;
+  keySelectionHooks.redrawWaveform = (key, width) => redrawKeyWaveformView(key.waveform, width);
+  keySelectionHooks.redrawOffsetDisplays = () => offsetDisplays.all();
+  wheelHooks.zoomViewOpen = zoomViewOpen;
+  wheelHooks.zoomWaveform = (zoomIn, x) => changeWaveformZoom(zoomIn, undefined, x);
+  lifecycleHooks.zoomViewOpen = zoomViewOpen;
+  lifecycleHooks.stretchZoomWaveform = stretchZoomWaveform;
+  mainWindowLaterHooks.movePlayhead = movePlayhead;
+  mainWindowLaterHooks.setWaveformColor = (light) => {
+    waveformColorState.waveformColor = themeWaveformColor(light);
+    recolorZoomedWaveform();
+  };
+  mainWindowLaterHooks.redrawKeyWaveform = (keycode) => {
+    const key = keyTable.get(keycode);
+    if (key) recolorKeyWaveformView(key.waveform);
+  };
+  installPlaybackHooks({ closeWaveformZoomIfIdle });
+}
+
 async function openHandedKeymap(): Promise<void> {
   const handed = takeHandedKeymap(windowStorage(), pageLoad.isFirstWindowLoad, pageLoad.startURLQuery.commandLineArguments);
   if (handed) keymapLoadStarted = (await openKeymap(handed)) === true;
@@ -279,6 +312,7 @@ export async function onStartup(): Promise<void> {
   readWidgetGreens();
   applyOptions(options, false, true, 'currentDefaultKeyConfiguration');
   buildKeys(platform);
+  setUpWaveformArea();
   measureWaveformWidth();
   injectInlineDrawings(() => wireToolbarIcons());
   setUpGlobalToolbar();
@@ -289,6 +323,7 @@ export async function onStartup(): Promise<void> {
   installKeyInput({ platform, host: realKeyInputHost, isFirstWindowLoad: pageLoad.isFirstWindowLoad });
   installInputEntryPoints({
     modalBlockerShows: () => modalState.modalBlockerShown,
+    waveformZoomOpen: zoomViewOpen,
     selectedKeycode: () => selection.selectedKeycode,
     openSoundDialogFor: (keycode) => { void keyToolbarEntryPoints.onToolbarClick_open_sound(undefined, keycode); },
     setViewMode: (mode) => setViewMode(mode),
@@ -326,7 +361,7 @@ export async function onStartup(): Promise<void> {
     markKeyPressed: (key) => markKeyPressed((key.onscreenContainer as PageKeyFace).element),
     unmarkKeyPressed: (key) => unmarkKeyPressed((key.onscreenContainer as PageKeyFace).element),
     selectKey: (keycode) => selectKey(keycode, undefined, false, true),
-    pressSelectionBlocked: () => modalState.modalBlockerShown,
+    pressSelectionBlocked: () => modalState.modalBlockerShown || zoomViewOpen(),
     windowFocused: () => pageLoad.windowFocused,
     devMode: () => pageLoad.devMode,
     requestWindowReload: () => { void requestWindowReload(); },

@@ -6,6 +6,7 @@ import { laterEntryPoints } from './laterEntryPoints.js';
 import { resizeVisualizations } from './lifecycle.js';
 import { runToolbarCommand, type ToolbarCommandTable } from './toolbarCommands.js';
 import { hideTooltipUnlessSliding } from './tooltip.js';
+import { waveformToolCommands } from '../waveform/installWaveformArea.js';
 
 /** Every toolbar command of the window, by the name the command rule gives. */
 export const toolbarCommandTable: ToolbarCommandTable = Object.freeze({
@@ -17,6 +18,7 @@ export const toolbarCommandTable: ToolbarCommandTable = Object.freeze({
     ]),
   ) as Record<string, (event?: Event) => unknown>,
   ...multiAssignCommands,
+  ...waveformToolCommands,
 });
 
 /** Replaces an image by the drawing it shows, keeping its id and classes. */

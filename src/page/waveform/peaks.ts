@@ -30,20 +30,16 @@ export function peakCountFor(frames: number, duration: number): number {
   return Math.max(1, Math.min(frames, pixels));
 }
 
-let yieldChannel: MessageChannel | undefined;
-const yieldWaiters: (() => void)[] = [];
+interface TaskScheduler {
+  yield?: () => Promise<void>;
+}
 
-/** Lets the event loop run (key events first) before the next slice; not clamped like a timer. */
-function yieldToEventLoop(): Promise<void> {
-  if (!yieldChannel) {
-    yieldChannel = new MessageChannel();
-    yieldChannel.port1.onmessage = () => yieldWaiters.shift()?.();
-  }
-  const channel = yieldChannel;
-  return new Promise((resolve) => {
-    yieldWaiters.push(resolve);
-    channel.port2.postMessage(0);
-  });
+/** Lets the event loop run (key events first) before the next slice of work. */
+export function yieldToEventLoop(): Promise<void> {
+  // The scheduler's yield lets input run and then continues ahead of other tasks, without a timer's clamping.
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 async function computePeaks(buffer: PeakSource): Promise<WaveformPeaks> {
@@ -72,7 +68,7 @@ async function computePeaks(buffer: PeakSource): Promise<WaveformPeaks> {
           peaks[index] = max;
         }
       } while (index < count && performance.now() - sliceStart < sliceBudgetMS);
-      if (index < count) await yieldToEventLoop();
+      await yieldToEventLoop();
     }
     channels.push(peaks);
   }
@@ -94,6 +90,11 @@ export function getPeaks(buffer: PeakSource): Promise<WaveformPeaks> {
 /** The buffer's peaks when they have been computed, else none (and nothing is started). */
 export function peaksIfReady(buffer: PeakSource): WaveformPeaks | undefined {
   return ready.get(buffer);
+}
+
+/** Each channel brought down to at most `count` values (the loudest of each stretch), for a drawing that needs no more. */
+export function downsampledPeaks(peaks: WaveformPeaks, count: number): Float32Array[] {
+  return peaks.channels.map((channel) => mergedPeaks({ ...peaks, channels: [channel] }, count));
 }
 
 /**
