@@ -57,8 +57,6 @@ export function exposePageHandle(): void {
         smallName: key.smallName,
         playlist: [...key.playlist],
         available: key.available,
-        startOffsetSeconds: key.startOffsetSeconds,
-        endOffsetSeconds: key.endOffsetSeconds,
         stages: Object.entries(key.effectsNodeGraph).filter(([, stage]) => stage !== undefined).map(([name]) => name),
         playerVolumesDB: [...key.players.values()].map((player) => player.volume.value),
         playing: key.playersInUse.length,

@@ -40,5 +40,3 @@ export function installMultiAssignModes(root: ParentNode = document): void {
   });
   root.querySelector('#preferencesApplyButton')?.addEventListener('click', () => { void applyPitchAssign(); });
 }
-
-export { applyPitchAssign, cancelSliceOrCopyMode, exitMultiAssignMode };
