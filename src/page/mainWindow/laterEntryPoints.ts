@@ -15,8 +15,6 @@ export const laterEntryPoints = {
   onToolbarClick_save_keymap: nothing,
   onToolbarClick_save_keymap_as: nothing,
   onToolbarClick_save_with_sounds: nothing,
-  // preferences
-  onToolbarClick_preferences: nothing,
   // global toolbar commands, about box, view modes
   onToolbarClick_launch_another_Chimewheel: nothing,
   onToolbarClick_print_keymap: nothing,
@@ -56,7 +54,7 @@ export const laterEntryPoints = {
   onToolbarClick_play: nothing,
   onToolbarClick_stop: nothing,
   onToolbarClick_play_from_view_start: nothing,
-  // drag and drop, mouse actions on keys, MIDI of the kill keys
+  // drag and drop, mouse actions on keys
   onKeyDrop: nothing,
   onKeyDragStart: nothing,
   onKeyDragEnd: nothing,
@@ -68,8 +66,6 @@ export const laterEntryPoints = {
   onKeyMouseDown: nothing,
   onKeyClick: nothing,
   playKeyByClick: nothing,
-  showKillKeyMIDITooltip: nothing,
-  onKillKeyMIDIClick: nothing,
   // display loop, activity log
   onAnimationFrame: nothing,
   writeActivityLogLine: (_key: unknown, _event: string): void => {},

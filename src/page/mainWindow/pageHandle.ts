@@ -42,6 +42,8 @@ export function exposePageHandle(): void {
         ...settings,
         filename: key.filename,
         available: key.available,
+        MIDINote: key.MIDINote,
+        MIDIDevice: key.MIDIDevice,
         stages: Object.entries(key.effectsNodeGraph).filter(([, stage]) => stage !== undefined).map(([name]) => name),
         playerVolumesDB: [...key.players.values()].map((player) => player.volume.value),
         playing: key.playersInUse.length,

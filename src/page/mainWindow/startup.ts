@@ -38,6 +38,11 @@ import {
 import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, visibleKeycodes } from './keyGroups.js';
 import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
+import { escapeKeycode } from '../../common/engine/keycodes.js';
+import { midiHooks } from '../midi/midiAssignments.js';
+import { closeMIDILearnIfActive, midiLearnActive, onKillKeyMIDIClick, showKillKeyMIDITooltip, toggleMIDIAssign } from '../midi/midiLearn.js';
+import { installMIDIToggle } from '../midi/midiToggle.js';
+import { closePreferencesPanel, installPreferencesPanel } from '../preferences/preferencesActions.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
 import { multiKeySelectionHooks } from './mouse/multiKeyState.js';
 import { openKeymap } from '../keymaps/file/openKeymap.js';
@@ -125,10 +130,14 @@ function buildKeys(platform: Platform): void {
   addKeyGroupClosers();
   for (const id of ['ESC', 'BACKSPACE']) {
     const idElement = byId(id)?.querySelector('.keyID');
-    idElement?.addEventListener('mouseenter', laterEntryPoints.showKillKeyMIDITooltip);
+    idElement?.addEventListener('mouseenter', (event) => showKillKeyMIDITooltip(event, {
+      largeKeyLabelText: savedOptions?.largeKeyLabelText === true, zoom: parseFloat(container.style.zoom) || 1,
+    }));
     idElement?.addEventListener('mouseleave', hideTooltipUnlessSliding);
-    idElement?.addEventListener('click', laterEntryPoints.onKillKeyMIDIClick);
+    idElement?.addEventListener('click', onKillKeyMIDIClick);
   }
+  // The kill keys' faces are no key objects: their MIDI mark goes on the page's elements.
+  midiHooks.killKeyClassList = (keycode) => byId(keycode === escapeKeycode ? 'ESC' : 'BACKSPACE')?.classList;
   resetVisibleKeycodes();
   keyGroupHooks.selectedKeycode = () => selection.selectedKeycode;
   keyGroupHooks.onSelectedKeyHidden = (first) => selectKey(first);
@@ -231,6 +240,7 @@ function setUpConfigurationPanel(platform: Platform): void {
   });
   const root = byId('configControls');
   if (!root) return;
+  installMIDIToggle(root, (state) => { void toggleMIDIAssign(state, undefined, true); });
   const linear = savedOptions?.dialLinearOrientation === true;
   installConfigurationPanel(root, {
     platform,
@@ -295,7 +305,9 @@ export async function onStartup(): Promise<void> {
     restoreVisualizationStates,
     toggleFullScreen: () => { void toggleFullScreen(); },
     showWindowIfHidden: () => { void request('windowOperation', { op: 'focus' }); },
+    closePreferencesPanel: (keep) => closePreferencesPanel(undefined, keep),
   });
+  installPreferencesPanel({ platform });
   installEffectStages({
     keymapLoadingInProgress,
     showErrorMessage: (message: string, detail?: unknown) => { void showErrorMessage(message, detail); },
@@ -337,7 +349,10 @@ export async function onStartup(): Promise<void> {
       setQuitComboPressed(false);
       markQuitComboPressed();
     })(playbackHooks.markQuitCombo),
-    gatePress: ((gate) => (event, keycode, forced) => !modalState.modalBlockerShown && gate(event, keycode, forced))(playbackHooks.gatePress),
+    // Behind the blocker only ESC acts, and only to end a MIDI learn.
+    gatePress: ((gate) => (event, keycode, forced) => (!modalState.modalBlockerShown || (keycode === escapeKeycode && midiLearnActive()))
+      && gate(event, keycode, forced))(playbackHooks.gatePress),
+    closeMIDILearnIfActive,
   });
   installKeymapLoading({ platform });
   installLoadingHooks(keymapDropHooks());
