@@ -184,6 +184,19 @@ describe.skipIf(!hasDisplay)('the preferences panel in the window', () => {
     }
   });
 
+  it('a latency change with a sound loaded is kept for the next start, said in a message box, and the keymap stays', async () => {
+    await openPreferences(page);
+    await choose(page, 'latency', 'balanced');
+    await page.locator('#applyCancelContainer > :first-child').click();
+    await waitFor(() => page.evaluate(() => document.querySelector('.messageBox') !== null), 'the message box');
+    expect(await page.locator('.messageBox').innerText()).toContain('Audio settings changes will take effect on the next Chimewheel restart or new keymap.');
+    expect(await page.locator('.messageBox .messageBoxTitle').innerText()).toBe('Chimewheel');
+    await page.locator('.messageBox button').click();
+    await waitFor(async () => !(await handle(page).blocked()), 'the box to close');
+    expect((await record()).latency).toBe(1);
+    expect(await page.evaluate((code) => (window as unknown as HandleWindow).__chimewheelPage.keyState(code)?.available, A)).toBe(true);
+  });
+
   it('the light theme, applied, recolours the window and survives a restart', async () => {
     await page.bringToFront();
     await openPreferences(page);
@@ -200,4 +213,21 @@ describe.skipIf(!hasDisplay)('the preferences panel in the window', () => {
     expect(await shown(page, 'lightMode')).toBe('light mode');
     await closeWith(page, 'cancel');
   }, 60_000);
+
+  it('a latency change on an empty keymap starts an Untitled keymap whose page makes its audio context anew', async () => {
+    const contextOptions: unknown[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('overriding audio context defaults')) void message.args()[1]?.jsonValue().then((v) => contextOptions.push(v));
+    });
+    await page.evaluate(() => { (window as unknown as { beforeReload?: boolean }).beforeReload = true; });
+    await openPreferences(page);
+    await choose(page, 'latency', 'slowest');
+    await page.locator('#applyCancelContainer > :first-child').click();
+    await waitFor(async () => !(await page.evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload).catch(() => true))
+      && (await handle(page).started()), 'the new keymap\'s page');
+    expect(await page.title()).toBe('Chimewheel - Untitled.keymap');
+    expect((await record()).latency).toBe(3);
+    await waitFor(() => contextOptions.length > 0, 'the audio context options');
+    expect(contextOptions).toEqual([{ latencyHint: 'playback' }]);
+  });
 });
