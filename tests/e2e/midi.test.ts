@@ -200,6 +200,15 @@ describe.skipIf(!hasDisplay)('MIDI on a stand-in access', () => {
     pads = again;
   });
 
+  it('Escape ends a learn that waits, behind the blocker, and learns nothing', async () => {
+    await select('D');
+    await startLearn();
+    await page.keyboard.press('Escape');
+    await learnClosed();
+    expect((await keyState('D')).MIDINote).toBeUndefined();
+    expect((await keyState('A')).MIDINote).toBe(64);
+  });
+
   it('a press is refused while the preferences are open', async () => {
     await page.locator('#preferences').click();
     await waitFor(() => bodyHas('preferencesOpen'), 'the preferences');
