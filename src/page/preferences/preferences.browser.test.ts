@@ -51,7 +51,7 @@ describe('the menus', () => {
 });
 
 describe('pending values', () => {
-  it.each([['48000', 'text'], [48000, 'a number'], [false, 'false'], ['/home/me/My "Editor"', 'a path with quotes']])(
+  it.each<[string | number | boolean, string]>([['48000', 'text'], [48000, 'a number'], [false, 'false'], ['/home/me/My "Editor"', 'a path with quotes']])(
     '%s comes back as itself (%s)', (value) => {
       const element = document.createElement('span');
       expect(pendingValueOf(element)).toBeUndefined();
