@@ -1,6 +1,7 @@
 // The toolbar icons: the open and save drawings are put inline (their sub-hotspots take clicks of their own), then
 // every icon gets its tooltip and its command from the command table.
 
+import * as multiAssignCommands from '../multiAssign/multiAssignCommands.js';
 import { onToolbarClick_preferences } from '../preferences/preferencesPanel.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { resizeVisualizations } from './lifecycle.js';
@@ -16,6 +17,7 @@ export const toolbarCommandTable: ToolbarCommandTable = Object.freeze({
       (event?: Event) => (laterEntryPoints[name as keyof typeof laterEntryPoints] as (e?: Event) => unknown)(event),
     ]),
   ) as Record<string, (event?: Event) => unknown>,
+  ...multiAssignCommands,
   onToolbarClick_preferences: () => onToolbarClick_preferences(),
 });
 

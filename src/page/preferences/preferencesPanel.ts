@@ -225,6 +225,9 @@ export function openPreferencesPanel(): void {
   if (!container) return;
   if (!preferenceMenus) buildPanel(container, settings.platform);
   showControls();
+  // Pitch assign disables the shared apply button while it waits for its end value.
+  const apply = byId('applyCancelContainer')?.firstElementChild;
+  if (apply instanceof HTMLButtonElement) apply.disabled = false;
   showModalPanel();
   schedulePanelStep(25, () => document.body.classList.add('preferencesOpen', 'unmodifiedPreferences'));
 }
