@@ -3,9 +3,9 @@
 import { spawn } from 'node:child_process';
 
 /** The level (RMS, full scale 1) of what the window plays, listened to at the sound server for a while. */
-export function outputLevel(ms: number): Promise<number> {
+export function outputLevel(ms: number, sink = 'cwtest'): Promise<number> {
   return new Promise((resolve, reject) => {
-    const recorder = spawn('parec', ['--device=cwtest.monitor', '--format=s16le', '--rate=48000', '--channels=1', '--latency-msec=20']);
+    const recorder = spawn('parec', [`--device=${sink}.monitor`, '--format=s16le', '--rate=48000', '--channels=1', '--latency-msec=20']);
     const chunks: Buffer[] = [];
     recorder.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
     recorder.on('error', reject);

@@ -68,6 +68,8 @@ import { windowImpulseResponseServices } from '../configPanel/wiring/windowPanel
 import { shiftHeld } from '../engine/playback/keyInputState.js';
 import { volumeBoostColor } from '../toolbar/masterVolume.js';
 import { setViewMode, viewState, wireViewModeButtons } from './viewMode.js';
+import { markRouterIdleCatchUp } from '../router/deviceRouter.js';
+import { installOutputDeviceRouter } from '../router/installOutputDeviceRouter.js';
 import { setupVisualizations } from './visualizations.js';
 
 /** An audio device that never answers must not keep the window from coming up. */
@@ -300,6 +302,7 @@ export async function onStartup(): Promise<void> {
     keymapLoadingInProgress,
     showErrorMessage: (message: string, detail?: unknown) => { void showErrorMessage(message, detail); },
     decodeSoundFile: (path: string) => decodeSoundFile(path),
+    ringmodNodeCreated: markRouterIdleCatchUp,
   }, (updates) => Object.assign(stageUpdateHooks, updates));
   installLoadingHooks({
     setKeyLabel: (key) => {
@@ -340,6 +343,7 @@ export async function onStartup(): Promise<void> {
     gatePress: ((gate) => (event, keycode, forced) => !modalState.modalBlockerShown && gate(event, keycode, forced))(playbackHooks.gatePress),
   });
   installKeymapLoading({ platform });
+  installOutputDeviceRouter(platform);
   installLoadingHooks(keymapDropHooks());
   installMouseActions();
   await openHandedKeymap();
