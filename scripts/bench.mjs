@@ -3,6 +3,8 @@
 //   voices      offline render speed with 16, 64 and 128 channels through full chains (headless Chromium)
 //   keymapLoad  88 sounds opened as a keymap in the real window: time to playable, memory, longest task (needs the
 //               build and a display; without one it runs inside a private session)
+//   waveform    time from selecting a key to its drawn waveform, and the longest main-thread task meanwhile, for
+//               10 s and 10 min stereo sounds (headless Chromium)
 //   audioBuffer dropouts, latency hints and press-to-sound per browser audio buffer size. It needs a display and a
 //               PulseAudio null sink "cwtest"; without them it runs inside a private session (scripts/test-session.sh).
 //               `--without-realtime` runs it without CAP_SYS_NICE, so the browser's audio threads get no realtime
@@ -18,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const benches = ['pressCost', 'voices', 'audioBuffer', 'sliceSearch', 'keymapLoad', 'soak'];
+const benches = ['pressCost', 'voices', 'audioBuffer', 'sliceSearch', 'keymapLoad', 'waveform', 'soak'];
 
 function hasTestSink() {
   return new Promise((resolve) => {
