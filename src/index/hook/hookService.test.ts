@@ -195,11 +195,12 @@ describe('the hook child', () => {
   });
 
   it.each([
-    ['aborts at start', 'aborts', /signal SIGABRT.*XOpenDisplay failure!/],
-    ['refuses to start', 'refuses', /did not start: Failed to enable access for assistive devices/],
-    ['never answers', 'silent', /did not answer within 30 ms/],
-  ] as const)('that %s makes start answer false, once logged, never forked again', async (_, behaviour, reason) => {
-    const { service, forks, logs, delivered, key, unavailable } = setup(behaviour, { startTimeoutMs: 30 });
+    // Only the silent child may meet the time-out: a short one elsewhere could beat a busy machine's exit report.
+    ['aborts at start', 'aborts', /signal SIGABRT.*XOpenDisplay failure!/, 60_000],
+    ['refuses to start', 'refuses', /did not start: Failed to enable access for assistive devices/, 60_000],
+    ['never answers', 'silent', /did not answer within 30 ms/, 30],
+  ] as const)('that %s makes start answer false, once logged, never forked again', async (_, behaviour, reason, startTimeoutMs) => {
+    const { service, forks, logs, delivered, key, unavailable } = setup(behaviour, { startTimeoutMs });
     expect(await service.start(1, focused)).toBe(false);
     expect(await service.start(1, focused)).toBe(false);
     expect(await service.start(2, background)).toBe(false);
