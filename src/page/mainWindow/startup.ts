@@ -94,9 +94,7 @@ import { zoomViewOpen } from '../waveform/zoomState.js';
 import { changeWaveformZoom, closeWaveformZoomIfIdle, recolorZoomedWaveform, stretchZoomWaveform } from '../waveform/zoomView.js';
 import { offsetDisplays } from '../waveform/offsets.js';
 import { mainWindowLaterHooks } from '../toolbar/installMainWindowBehaviour.js';
-
-/** An audio device that never answers must not keep the window from coming up. */
-const audioStartTimeoutMS = 4000;
+import { startAudioWithin } from './audioStart.js';
 
 let keymapLoadStarted = false;
 let startupBegan = false;
@@ -110,12 +108,7 @@ async function startAudio(): Promise<void> {
     sampleRate: options?.sampleRate,
     silenceURL: new URL('silence.wav', location.href).href,
   });
-  const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the audio device did not answer')), audioStartTimeoutMS));
-  try {
-    await Promise.race([started, timeout]);
-  } catch (error) {
-    console.warn('The audio context could not be started; the window runs without sound:', error);
-  }
+  await startAudioWithin(started);
 }
 
 function buildKeys(platform: Platform): void {
