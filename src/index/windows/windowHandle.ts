@@ -53,6 +53,22 @@ export class WindowHandle {
     };
   }
 
+  /** The height of the window's title bar as the page sees it (0 when the window system keeps it apart) and the
+   * screen area windows may use. */
+  async frameAndScreen(): Promise<{ titleBarHeight: number; screen: { x: number; y: number; width: number; height: number } }> {
+    return this.page.evaluate(() => {
+      const view = globalThis as unknown as {
+        outerHeight: number; innerHeight: number;
+        screen: { availLeft?: number; availTop?: number; availWidth: number; availHeight: number };
+      };
+      const { screen } = view;
+      return {
+        titleBarHeight: Math.max(0, view.outerHeight - view.innerHeight),
+        screen: { x: screen.availLeft ?? 0, y: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight },
+      };
+    });
+  }
+
   async setBounds(bounds: Partial<WindowBounds>): Promise<void> {
     // Bounds only apply to a normal window.
     await this.setState('normal');
