@@ -17,6 +17,7 @@ import { themeColors } from './themeColors.js';
 import { setViewMode, type ViewName } from './viewMode.js';
 import { loadSoundsIntoKeys } from '../loading/loadSoundsIntoKeys.js';
 import { masterVolumePercent } from '../toolbar/masterVolume.js';
+import { applyOptions } from '../options/applyOptions.js';
 
 export function exposePageHandle(): void {
   const handle = Object.freeze({
@@ -41,6 +42,8 @@ export function exposePageHandle(): void {
       applyConfigInfoColor();
     },
     setView: (name: ViewName): void => setViewMode(name, false),
+    /** What the preferences' light mode switch does. */
+    setLightMode: (light: boolean): void => applyOptions({ lightMode: light === true }, false, true, 'lightMode'),
     /** What a drop of these files on the key does. */
     loadSounds: (paths: string[], keycode: number): Promise<void> => loadSoundsIntoKeys(paths.map(String), Number(keycode)),
     /** A key's settings, its effect stages and its players' volumes, as plain data. */
@@ -51,6 +54,8 @@ export function exposePageHandle(): void {
       return {
         ...settings,
         filename: key.filename,
+        smallName: key.smallName,
+        playlist: [...key.playlist],
         available: key.available,
         stages: Object.entries(key.effectsNodeGraph).filter(([, stage]) => stage !== undefined).map(([name]) => name),
         playerVolumesDB: [...key.players.values()].map((player) => player.volume.value),
