@@ -1,5 +1,6 @@
 // Builds the application process (bundled for Node) and the page (bundled by Vite) into dist/.
 // With --when-changed (the start command) it does nothing when no input changed since the last build.
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
