@@ -24,6 +24,7 @@ import { installCloseSequence, runCloseSequence, type CloseSequenceDeps } from '
 import { cascadedPosition } from './windows/cascade.js';
 import { CrashWatch, type CrashInfo } from './windows/crashWatch.js';
 import { WindowHandle } from './windows/windowHandle.js';
+import { watchWindowSystemFocus, type WindowSystemFocusWatch } from './windows/windowSystemFocus.js';
 import { defaultWindowHeight, defaultWindowWidth, pageURL, WindowRegistry, type WindowRecord } from './windows/windowRegistry.js';
 
 const minimizePollMs = 250;
@@ -88,8 +89,11 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   });
 
   const handles = new Map<Page, WindowHandle>();
+  // Set once the browser runs: its windows' process is what the window system's active window is checked against.
+  let systemFocus: WindowSystemFocusWatch = { focus: () => null, dispose: () => {} };
   const hook = createHookService({
     childScript: path.join(settings.applicationFolder, 'dist', 'index', 'hookChild.js'),
+    windowSystemFocus: () => systemFocus.focus(),
     deliver: (windowId, event) => {
       const record = registry.byInstanceID(windowId);
       if (record) dispatchHostEvent(record.window.page, 'hookKey', event);
@@ -128,6 +132,10 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       crashTargets.set(event.targetId, { exitCode: event.errorCode, reason: event.status });
     });
     await browserCDP.send('Target.setDiscoverTargets', { discover: true });
+    const { processInfo } = (await browserCDP.send('SystemInfo.getProcessInfo').catch(() => ({ processInfo: [] }))) as {
+      processInfo: { type: string; id: number }[];
+    };
+    systemFocus = watchWindowSystemFocus(processInfo.find((p) => p.type === 'browser')?.id ?? null);
   }
 
   const crashWatch = new CrashWatch({
@@ -169,6 +177,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     if (ending) return;
     ending = true;
     dialogs.closeDialogs();
+    systemFocus.dispose();
     await hook.dispose().catch(() => undefined);
     await browser.close();
     await server.close().catch(() => undefined);

@@ -107,6 +107,20 @@ describe.skipIf(!hasDisplay)('keys typed while another window or a message box h
     await untilQuiet(page);
   });
 
+  it('takes no key typed into another application even when the page wrongly believes it has the focus', async () => {
+    // The driver's focus emulation, put back from outside: the page's own view is now wrong.
+    const cdp = await app.app.browser.context.newCDPSession(page);
+    try {
+      await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+      await activate(otherWindow);
+      expect(await page.evaluate(() => document.hasFocus())).toBe(true);
+      expect(await levelWhileTyping(['a'])).toBeLessThan(silent);
+      expect((await keyState(page, A))?.playing).toBe(0);
+    } finally {
+      await cdp.detach();
+    }
+  });
+
   it('still tells the other window\'s keys apart after the page has reloaded', async () => {
     // The page goes away under the call.
     await page.evaluate(() => (window as unknown as { __chimewheelPage: { reload(): void } }).__chimewheelPage.reload()).catch(() => undefined);
