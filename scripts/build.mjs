@@ -46,7 +46,7 @@ const { build: viteBuild } = await import('vite');
 
 await esbuild({
   absWorkingDir: root,
-  entryPoints: { main: 'src/index/main.ts', hookChild: 'src/index/hook/hookChild.ts' },
+  entryPoints: { main: 'src/index/main.ts', hookChild: 'src/index/hook/hookChild.ts', routerChild: 'src/index/router/routerChild.ts' },
   outdir: path.join(outputRoot, 'dist', 'index'),
   bundle: true,
   platform: 'node',

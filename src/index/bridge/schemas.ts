@@ -4,6 +4,7 @@
 import { isAbsolute } from 'node:path';
 import { z } from 'zod';
 import type { RequestArgs, RequestName } from '../../common/protocol.js';
+import { openArgsSchema } from '../router/routerMessages.js';
 
 const maxPath = 4096;
 const path = z.string().min(1).max(maxPath).refine((p) => !p.includes('\0'), 'a path must not contain NUL');
@@ -67,6 +68,11 @@ export const requestSchemas: Schemas = {
   writeTextFileAtomic: z.object({ path: filePath, text: z.string().max(200_000_000) }).strict(),
   copyFile: z.object({ from: filePath, to: filePath }).strict(),
   deleteCacheFile: z.object({ path: filePath }).strict(),
+  routerStart: z.object({ sampleRate: z.number().int().min(3000).max(768_000) }).strict(),
+  routerList: z.null(),
+  routerOpen: openArgsSchema,
+  routerClose: z.null(),
+  routerCatchUp: z.null(),
 };
 
 export class RequestError extends Error {

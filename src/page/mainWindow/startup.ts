@@ -38,6 +38,11 @@ import {
 import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, visibleKeycodes } from './keyGroups.js';
 import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection, wheelHooks } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
+import { escapeKeycode } from '../../common/engine/keycodes.js';
+import { midiHooks } from '../midi/midiAssignments.js';
+import { closeMIDILearnIfActive, midiLearnActive, onKillKeyMIDIClick, showKillKeyMIDITooltip, toggleMIDIAssign } from '../midi/midiLearn.js';
+import { installMIDIToggle } from '../midi/midiToggle.js';
+import { closePreferencesPanel, installPreferencesPanel } from '../preferences/preferencesActions.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
 import { installMultiAssignModes } from '../multiAssign/installMultiAssignModes.js';
 import { multiKeySelectionHooks } from './mouse/multiKeyState.js';
@@ -69,6 +74,8 @@ import { windowImpulseResponseServices } from '../configPanel/wiring/windowPanel
 import { shiftHeld } from '../engine/playback/keyInputState.js';
 import { volumeBoostColor } from '../toolbar/masterVolume.js';
 import { setViewMode, viewState, wireViewModeButtons } from './viewMode.js';
+import { markRouterIdleCatchUp } from '../router/deviceRouter.js';
+import { installOutputDeviceRouter } from '../router/installOutputDeviceRouter.js';
 import { setupVisualizations } from './visualizations.js';
 import { setDialHooks } from '../controls/dialHooks.js';
 import { installPlaylistEditor } from '../configPanel/playlist/installPlaylistEditor.js';
@@ -143,10 +150,14 @@ function buildKeys(platform: Platform): void {
   addKeyGroupClosers();
   for (const id of ['ESC', 'BACKSPACE']) {
     const idElement = byId(id)?.querySelector('.keyID');
-    idElement?.addEventListener('mouseenter', laterEntryPoints.showKillKeyMIDITooltip);
+    idElement?.addEventListener('mouseenter', (event) => showKillKeyMIDITooltip(event, {
+      largeKeyLabelText: savedOptions?.largeKeyLabelText === true, zoom: parseFloat(container.style.zoom) || 1,
+    }));
     idElement?.addEventListener('mouseleave', hideTooltipUnlessSliding);
-    idElement?.addEventListener('click', laterEntryPoints.onKillKeyMIDIClick);
+    idElement?.addEventListener('click', onKillKeyMIDIClick);
   }
+  // The kill keys' faces are no key objects: their MIDI mark goes on the page's elements.
+  midiHooks.killKeyClassList = (keycode) => byId(keycode === escapeKeycode ? 'ESC' : 'BACKSPACE')?.classList;
   resetVisibleKeycodes();
   keyGroupHooks.selectedKeycode = () => selection.selectedKeycode;
   keyGroupHooks.onSelectedKeyHidden = (first) => selectKey(first);
@@ -272,6 +283,7 @@ function setUpConfigurationPanel(platform: Platform): void {
   });
   const root = byId('configControls');
   if (!root) return;
+  installMIDIToggle(root, (state) => { void toggleMIDIAssign(state, undefined, true); });
   const linear = savedOptions?.dialLinearOrientation === true;
   installConfigurationPanel(root, {
     platform,
@@ -356,11 +368,14 @@ export async function onStartup(): Promise<void> {
     showWindowIfHidden: () => { void request('windowOperation', { op: 'focus' }); },
     // A page cannot hand its window's focus away; it lets go of its own, and the program just started takes the window's.
     giveUpFocus: () => { if (document.activeElement instanceof HTMLElement) document.activeElement.blur(); },
+    closePreferencesPanel: (keep) => closePreferencesPanel(undefined, keep),
   });
+  installPreferencesPanel({ platform });
   installEffectStages({
     keymapLoadingInProgress,
     showErrorMessage: (message: string, detail?: unknown) => { void showErrorMessage(message, detail); },
     decodeSoundFile: (path: string) => decodeSoundFile(path),
+    ringmodNodeCreated: markRouterIdleCatchUp,
   }, (updates) => Object.assign(stageUpdateHooks, updates));
   installLoadingHooks({
     setKeyLabel: (key) => {
@@ -399,9 +414,13 @@ export async function onStartup(): Promise<void> {
       setQuitComboPressed(false);
       markQuitComboPressed();
     })(playbackHooks.markQuitCombo),
-    gatePress: ((gate) => (event, keycode, forced) => !modalState.modalBlockerShown && gate(event, keycode, forced))(playbackHooks.gatePress),
+    // Behind the blocker only ESC acts, and only to end a MIDI learn.
+    gatePress: ((gate) => (event, keycode, forced) => (!modalState.modalBlockerShown || (keycode === escapeKeycode && midiLearnActive()))
+      && gate(event, keycode, forced))(playbackHooks.gatePress),
+    closeMIDILearnIfActive,
   });
   installKeymapLoading({ platform });
+  installOutputDeviceRouter(platform);
   installLoadingHooks(keymapDropHooks());
   installMouseActions();
   // The mouse, the dials, Escape, dialogs and drops sit below the modes: they reach them through hook tables.
