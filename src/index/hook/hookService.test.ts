@@ -114,6 +114,18 @@ describe('forwarding', () => {
     expect(delivered.filter(([id]) => id === 1)).toHaveLength(2);
   });
 
+  it.each<[boolean | null, KeyForwarding, boolean]>([
+    [false, focused, false],
+    [false, background, true],
+    [true, focused, true],
+    [null, focused, true],
+  ])('one of our windows active: %s; a window with %o takes key-downs: %s', async (ours, forwarding, takes) => {
+    const { service, delivered, key } = setup('works', { windowSystemFocus: () => ours });
+    await service.start(1, forwarding);
+    key('keydown', 30);
+    expect(delivered.map(([, e]) => e.keycode)).toEqual(takes ? [30] : []);
+  });
+
   it('follows setForwarding and pause as they change', async () => {
     const { service, delivered, key } = setup();
     await service.start(1, neither);
