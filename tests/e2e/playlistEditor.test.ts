@@ -155,6 +155,26 @@ describe.skipIf(!hasDisplay)('the playlist editor in the window', () => {
     expect(await page.locator('#playlistMode').textContent()).toBe('single key step through');
   });
 
+  it('sound files dropped onto the list load into the first free keys on screen and join the playlist after its tracks', async () => {
+    const files = [await writeToneWav(path.join(app.folders.root, 'drop one.wav'), 0.3, 500),
+      await writeToneWav(path.join(app.folders.root, 'drop two.wav'), 0.3, 600)];
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const { x, y } = await centreOf(page, '#playlistDisplay');
+      const data = { items: [], files, dragOperationsMask: 1 };
+      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, x, y, data });
+    } finally {
+      await cdp.detach().catch(() => undefined);
+    }
+    await waitFor(async () => (await keyState(page, codes.A)).playlist.length === 4, 'the dropped files in the playlist');
+    const playlist = (await keyState(page, codes.A)).playlist as number[];
+    expect(playlist.slice(0, 2)).toEqual([codes.S, codes.D]);
+    const added = await Promise.all(playlist.slice(2).map((code) => keyState(page, code)));
+    expect(added.map((key) => key.filename).sort()).toEqual(files);
+    expect(added.every((key) => key.available === true)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as HandleWindow).__chimewheelPage.state().selectedKeycode)).toBe(codes.A);
+  });
+
   it('a label renamed with Enter shows on the face, and the Enter neither plays nor stays held', async () => {
     const enterSound = await writeToneWav(path.join(app.folders.root, 'enter.wav'), 0.4, 660);
     await loadSound(page, enterSound, codes.ENTER);
