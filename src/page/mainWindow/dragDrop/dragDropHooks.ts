@@ -14,6 +14,8 @@ export interface DragDropHooks {
   loadSoundsIntoKeys: typeof loadSoundsIntoKeys;
   showErrorMessage(message: string, detail?: unknown): void;
   playlistDisplayShown(): boolean;
+  /** Ends slice and copy mode (the modes install it: they build on drag and drop's key copy). */
+  cancelSliceOrCopyMode(): void;
 
   /** A simultaneous playlist went while `noSimultaneousPlaylists` is off: the rule is computed again. */
   updateNoSimultaneousPlaylists(): void;
