@@ -358,7 +358,7 @@ export async function onStartup(): Promise<void> {
     setViewMode: (mode) => setViewMode(mode),
     restoreVisualizationStates,
     toggleFullScreen: () => { void toggleFullScreen(); },
-    showWindowIfHidden: () => { void request('windowOperation', { op: 'focus' }); },
+    showWindowIfHidden: () => { void request('windowOperation', { op: 'showIfHidden' }); },
     // A page cannot hand its window's focus away; it lets go of its own, and the program just started takes the window's.
     giveUpFocus: () => { if (document.activeElement instanceof HTMLElement) document.activeElement.blur(); },
     closePreferencesPanel: (keep) => closePreferencesPanel(undefined, keep),
