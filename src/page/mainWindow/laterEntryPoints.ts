@@ -42,11 +42,7 @@ export const laterEntryPoints = {
   onToolbarClick_launch_editor: nothing,
   onToolbarClick_reset_key: nothing,
   onToolbarClick_save_key_settings_as_default: nothing,
-  onToolbarClick_copy_multikey: nothing,
-  onToolbarClick_slice_multikey: nothing,
-  onToolbarClick_pitch_assign_multikey: nothing,
   onToolbarClick_record_from_input: nothing,
-  onSliceMethodClick: nothing,
   // drag and drop, mouse actions on keys, MIDI of the kill keys
   onKeyDrop: nothing,
   onKeyDragStart: nothing,

@@ -39,6 +39,7 @@ import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, visibleKeycode
 import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection, wheelHooks } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
+import { installMultiAssignModes } from '../multiAssign/installMultiAssignModes.js';
 import { multiKeySelectionHooks } from './mouse/multiKeyState.js';
 import { openKeymap } from '../keymaps/file/openKeymap.js';
 import { keymapCommands } from '../keymaps/commands/keymapCommands.js';
@@ -210,7 +211,6 @@ function installPageListeners(platform: Platform): void {
   document.body.classList.add(platform === 'darwin' ? 'onMac' : 'onWindows');
   takeTooltipElement(byId('toolTip'));
   takeModalBlocker(byId('modalBlocker'));
-  for (const button of document.querySelectorAll('#sliceModes button')) button.addEventListener('click', laterEntryPoints.onSliceMethodClick);
   byId('topPanel')?.addEventListener('dblclick', (event) => { void globalDoubleclick(event); });
   // The left Shift face sits in the keyboard, outside the top panel: its double click carries the developer gesture.
   byId('SHIFTLEFT')?.addEventListener('dblclick', (event) => {
@@ -377,6 +377,8 @@ export async function onStartup(): Promise<void> {
   installKeymapLoading({ platform });
   installLoadingHooks(keymapDropHooks());
   installMouseActions();
+  // The mouse, the dials, Escape, dialogs and drops sit below the modes: they reach them through hook tables.
+  installMultiAssignModes();
   await openHandedKeymap();
   // The keymap's open key groups win over the remembered ones.
   if (keymapLoadStarted) Object.assign(options, keymapLoadState.info.keyGroupStates);

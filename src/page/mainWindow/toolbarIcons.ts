@@ -1,6 +1,7 @@
 // The toolbar icons: the open and save drawings are put inline (their sub-hotspots take clicks of their own), then
 // every icon gets its tooltip and its command from the command table.
 
+import * as multiAssignCommands from '../multiAssign/multiAssignCommands.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { resizeVisualizations } from './lifecycle.js';
 import { runToolbarCommand, type ToolbarCommandTable } from './toolbarCommands.js';
@@ -17,6 +18,7 @@ export const toolbarCommandTable: ToolbarCommandTable = Object.freeze({
     ]),
   ) as Record<string, (event?: Event) => unknown>,
   ...waveformToolCommands,
+  ...multiAssignCommands,
 });
 
 /** Replaces an image by the drawing it shows, keeping its id and classes. */
