@@ -46,6 +46,8 @@ interface ZoomParts {
 }
 
 let parts: ZoomParts | undefined;
+/** The key the view was opened for, from the click on. */
+let openedFor: KeyObject | undefined;
 let transitionTimer: ReturnType<typeof setTimeout> | undefined;
 let shownCursorColor = '';
 
@@ -306,6 +308,7 @@ export function openWaveformZoom(): void {
     return;
   }
   zoomState.waveformZoom = -1;
+  openedFor = key;
   document.body.classList.add('waveformZoomed');
   showZoomViewLength(durationOf(key));
   showSelectionLength(key);
@@ -349,6 +352,11 @@ export function closeWaveformZoom(): void {
     const key = selection.selectedKeyObject;
     if (key?.available === true) redrawKeyWaveformView(key.waveform, selection.waveformWidth);
   }, zoomTransitionMS);
+}
+
+/** Another key was selected: the view and its tools must not go on acting on the key it shows. */
+export function closeWaveformZoomForOtherKey(): void {
+  if (zoomViewOpen() && openedFor !== selection.selectedKeyObject) closeWaveformZoom();
 }
 
 /** ESC closes the view only while the selected key does not play. */
