@@ -21,9 +21,9 @@ import { endSliding, slidingObject, startSliding } from '../mainWindow/mouse/dra
 import { hideTooltip, showTooltip, tooltipShown } from '../mainWindow/tooltip.js';
 import { viewState } from '../mainWindow/viewMode.js';
 import { optionVariables } from '../options/optionVariables.js';
-import { barWaveformBelowSeconds, redrawKeyWaveformView } from './keyWaveformView.js';
+import { barWaveformBelowSeconds, isSupersededLoad, redrawKeyWaveformView } from './keyWaveformView.js';
 import { moveOffset, offsetDisplays, seekSelectedKeyPlayback } from './offsets.js';
-import { getPeaks, maxPixelsPerSecond, maxWholeSoundPixels } from './peaks.js';
+import { getZoomPeaks, maxPixelsPerSecond, maxWholeSoundPixels } from './peaks.js';
 import { waveformColorState } from './waveformColor.js';
 import { zoomState, zoomViewOpen } from './zoomState.js';
 
@@ -286,7 +286,7 @@ function addRegion(zoom: ZoomParts, key: KeyObject): void {
 async function loadKeyIntoView(zoom: ZoomParts, key: KeyObject): Promise<void> {
   const audio = key.buffer?.get();
   if (!audio) return;
-  const peaks = await getPeaks(audio);
+  const peaks = await getZoomPeaks(audio);
   if (zoom.key !== key || !zoomViewOpen()) return;
   stretchZoomWaveform();
   await zoom.view.load('', peaks.channels, peaks.duration);
@@ -326,7 +326,9 @@ export function openWaveformZoom(): void {
     setDisabled('zoom_out', true);
     setDisabled('zoom_out_full', true);
     setCursorColors('transparent', 'transparent');
-    void loadKeyIntoView(parts, key).catch((error: unknown) => console.warn('The zoom view could not be opened:', error));
+    void loadKeyIntoView(parts, key).catch((error: unknown) => {
+      if (!isSupersededLoad(error)) console.warn('The zoom view could not be opened:', error);
+    });
     tempOffVisualizationStates();
   }, zoomTransitionMS);
 }
