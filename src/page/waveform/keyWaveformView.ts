@@ -72,8 +72,8 @@ function showPeaks(view: WaveSurfer, record: KeyWaveform, peaks: WaveformPeaks, 
     view.setOptions({ barWidth: bars ? 1 : undefined });
   }
   const container = record.container instanceof HTMLElement ? record.container : undefined;
-  // A hidden view draws nothing: the selection redraws it once it shows.
-  record.lastDrawnWidth = container && container.offsetWidth > 0 ? widthToRecord() : 0;
+  // A hidden view draws nothing: the selection redraws it once it shows. (The mark says so without a layout.)
+  record.lastDrawnWidth = container?.classList.contains('waveformShowing') ? widthToRecord() : 0;
   return view.load('', downsampledPeaks(peaks, smallViewPeakCount), peaks.duration);
 }
 
