@@ -91,7 +91,9 @@ import { blankKeyWaveformView, drawKeyWaveformView, recolorKeyWaveformView, redr
 import { movePlayhead } from '../waveform/playhead.js';
 import { themeWaveformColor, waveformColorState } from '../waveform/waveformColor.js';
 import { zoomViewOpen } from '../waveform/zoomState.js';
-import { changeWaveformZoom, closeWaveformZoomIfIdle, recolorZoomedWaveform, stretchZoomWaveform } from '../waveform/zoomView.js';
+import {
+  changeWaveformZoom, closeWaveformZoomForOtherKey, closeWaveformZoomIfIdle, recolorZoomedWaveform, stretchZoomWaveform,
+} from '../waveform/zoomView.js';
 import { offsetDisplays } from '../waveform/offsets.js';
 import { mainWindowLaterHooks } from '../toolbar/installMainWindowBehaviour.js';
 import { startAudioWithin } from './audioStart.js';
@@ -252,6 +254,11 @@ function setUpWaveformArea(): void {
     if (key) recolorKeyWaveformView(key.waveform);
   };
   installPlaybackHooks({ closeWaveformZoomIfIdle });
+  const afterSelectKey = keySelectionHooks.afterSelectKey;
+  keySelectionHooks.afterSelectKey = () => {
+    afterSelectKey();
+    closeWaveformZoomForOtherKey();
+  };
 }
 
 async function openHandedKeymap(): Promise<void> {
