@@ -39,7 +39,7 @@ import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, visibleKeycode
 import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection, wheelHooks } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
-import { installMultiAssignModes } from '../multiAssign/installMultiAssignModes.js';
+import { blockerRefusesKeys, installMultiAssignModes } from '../multiAssign/installMultiAssignModes.js';
 import { multiKeySelectionHooks } from './mouse/multiKeyState.js';
 import { openKeymap } from '../keymaps/file/openKeymap.js';
 import { keymapCommands } from '../keymaps/commands/keymapCommands.js';
@@ -322,7 +322,7 @@ export async function onStartup(): Promise<void> {
   installPageListeners(platform);
   installKeyInput({ platform, host: realKeyInputHost, isFirstWindowLoad: pageLoad.isFirstWindowLoad });
   installInputEntryPoints({
-    modalBlockerShows: () => modalState.modalBlockerShown,
+    modalBlockerShows: blockerRefusesKeys,
     waveformZoomOpen: zoomViewOpen,
     selectedKeycode: () => selection.selectedKeycode,
     openSoundDialogFor: (keycode) => { void keyToolbarEntryPoints.onToolbarClick_open_sound(undefined, keycode); },
@@ -372,7 +372,7 @@ export async function onStartup(): Promise<void> {
       setQuitComboPressed(false);
       markQuitComboPressed();
     })(playbackHooks.markQuitCombo),
-    gatePress: ((gate) => (event, keycode, forced) => !modalState.modalBlockerShown && gate(event, keycode, forced))(playbackHooks.gatePress),
+    gatePress: ((gate) => (event, keycode, forced) => !blockerRefusesKeys() && gate(event, keycode, forced))(playbackHooks.gatePress),
   });
   installKeymapLoading({ platform });
   installLoadingHooks(keymapDropHooks());

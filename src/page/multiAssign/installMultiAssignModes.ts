@@ -6,7 +6,8 @@ import { setPanelContext } from '../configPanel/controlTable/panelContext.js';
 import { setDialHooks } from '../controls/dialHooks.js';
 import { installPlaybackHooks } from '../engine/playback/playbackHooks.js';
 import { installDragDropHooks } from '../mainWindow/dragDrop/dragDropHooks.js';
-import { modalDialogHooks } from '../mainWindow/modalBlocker.js';
+import { openMessageBox } from '../mainWindow/messageBox.js';
+import { modalDialogHooks, modalState } from '../mainWindow/modalBlocker.js';
 import { installMultiAssignHooks, multiAssignModeRuns, multiAssignState } from '../mainWindow/mouse/multiAssignModes.js';
 import { applyCopyAssign } from './copyMode.js';
 import { multiAssignSubMessage } from './multiAssignMessages.js';
@@ -39,4 +40,12 @@ export function installMultiAssignModes(root: ParentNode = document): void {
     if (multiAssignModeRuns()) exitMultiAssignMode(panelCancelDelayMS, false);
   });
   root.querySelector('#preferencesApplyButton')?.addEventListener('click', () => { void applyPitchAssign(); });
+}
+
+/**
+ * Whether the modal blocker keeps key presses from playing. A mode's blocker covers only the lower part of the
+ * window: the keys above still play, and Escape ends slice or copy mode, unless a message box is open over it.
+ */
+export function blockerRefusesKeys(): boolean {
+  return modalState.modalBlockerShown && (!multiAssignModeRuns() || openMessageBox !== undefined);
 }
