@@ -322,7 +322,8 @@ export async function onStartup(): Promise<void> {
   installPageListeners(platform);
   installKeyInput({ platform, host: realKeyInputHost, isFirstWindowLoad: pageLoad.isFirstWindowLoad });
   installInputEntryPoints({
-    modalBlockerShows: blockerRefusesKeys,
+    modalBlockerShows: () => modalState.modalBlockerShown,
+    keysBlocked: blockerRefusesKeys,
     waveformZoomOpen: zoomViewOpen,
     selectedKeycode: () => selection.selectedKeycode,
     openSoundDialogFor: (keycode) => { void keyToolbarEntryPoints.onToolbarClick_open_sound(undefined, keycode); },
