@@ -15,8 +15,6 @@ export const laterEntryPoints = {
   onToolbarClick_save_keymap: nothing,
   onToolbarClick_save_keymap_as: nothing,
   onToolbarClick_save_with_sounds: nothing,
-  // preferences
-  onToolbarClick_preferences: nothing,
   // global toolbar commands, about box, view modes
   onToolbarClick_launch_another_Chimewheel: nothing,
   onToolbarClick_print_keymap: nothing,
@@ -43,7 +41,7 @@ export const laterEntryPoints = {
   onToolbarClick_reset_key: nothing,
   onToolbarClick_save_key_settings_as_default: nothing,
   onToolbarClick_record_from_input: nothing,
-  // drag and drop, mouse actions on keys, MIDI of the kill keys
+  // drag and drop, mouse actions on keys
   onKeyDrop: nothing,
   onKeyDragStart: nothing,
   onKeyDragEnd: nothing,
@@ -55,8 +53,6 @@ export const laterEntryPoints = {
   onKeyMouseDown: nothing,
   onKeyClick: nothing,
   playKeyByClick: nothing,
-  showKillKeyMIDITooltip: nothing,
-  onKillKeyMIDIClick: nothing,
   // display loop, activity log
   onAnimationFrame: nothing,
   writeActivityLogLine: (_key: unknown, _event: string): void => {},

@@ -18,6 +18,7 @@ import { setViewMode, type ViewName } from './viewMode.js';
 import { loadSoundsIntoKeys } from '../loading/loadSoundsIntoKeys.js';
 import { masterVolumePercent } from '../toolbar/masterVolume.js';
 import { applyOptions } from '../options/applyOptions.js';
+import { listOutputDeviceMenu } from '../router/outputDeviceMenu.js';
 
 export function exposePageHandle(): void {
   const handle = Object.freeze({
@@ -44,6 +45,9 @@ export function exposePageHandle(): void {
     setView: (name: ViewName): void => setViewMode(name, false),
     /** What the preferences' light mode switch does. */
     setLightMode: (light: boolean): void => applyOptions({ lightMode: light === true }, false, true, 'lightMode'),
+    /** What choosing an output device in the preferences does, and the names its menu offers. */
+    chooseOutputDevice: (name: string): void => applyOptions({ outputDevice: String(name) }, false, true, 'outputDevice'),
+    outputDeviceMenu: (): Promise<string[]> => listOutputDeviceMenu(),
     /** What a drop of these files on the key does. */
     loadSounds: (paths: string[], keycode: number): Promise<void> => loadSoundsIntoKeys(paths.map(String), Number(keycode)),
     /** A key's settings, its effect stages and its players' volumes, as plain data. */
@@ -54,12 +58,16 @@ export function exposePageHandle(): void {
       return {
         ...settings,
         filename: key.filename,
+        smallName: key.smallName,
+        playlist: [...key.playlist],
         available: key.available,
+        startOffsetSeconds: key.startOffsetSeconds,
+        endOffsetSeconds: key.endOffsetSeconds,
+        MIDINote: key.MIDINote,
+        MIDIDevice: key.MIDIDevice,
         stages: Object.entries(key.effectsNodeGraph).filter(([, stage]) => stage !== undefined).map(([name]) => name),
         playerVolumesDB: [...key.players.values()].map((player) => player.volume.value),
         playing: key.playersInUse.length,
-        startOffsetSeconds: key.startOffsetSeconds,
-        endOffsetSeconds: key.endOffsetSeconds,
       };
     },
     /** What the panel's controls and the playlist editor write: settings of the key's own type, playlist codes. */
@@ -86,6 +94,7 @@ export function exposePageHandle(): void {
       keyCount: keyTable.size,
       startupDone: document.body.classList.contains('startupDone'),
       masterVolume: masterVolumePercent(),
+      outputDevice: optionVariables.outputDevice,
     }),
   });
   Object.defineProperty(window, '__chimewheelPage', { value: handle, configurable: false, writable: false });

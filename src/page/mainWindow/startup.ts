@@ -38,6 +38,11 @@ import {
 import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, visibleKeycodes } from './keyGroups.js';
 import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection, wheelHooks } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
+import { escapeKeycode } from '../../common/engine/keycodes.js';
+import { midiHooks } from '../midi/midiAssignments.js';
+import { closeMIDILearnIfActive, midiLearnActive, onKillKeyMIDIClick, showKillKeyMIDITooltip, toggleMIDIAssign } from '../midi/midiLearn.js';
+import { installMIDIToggle } from '../midi/midiToggle.js';
+import { closePreferencesPanel, installPreferencesPanel } from '../preferences/preferencesActions.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
 import { blockerRefusesKeys, installMultiAssignModes } from '../multiAssign/installMultiAssignModes.js';
 import { multiKeySelectionHooks } from './mouse/multiKeyState.js';
@@ -69,7 +74,17 @@ import { windowImpulseResponseServices } from '../configPanel/wiring/windowPanel
 import { shiftHeld } from '../engine/playback/keyInputState.js';
 import { volumeBoostColor } from '../toolbar/masterVolume.js';
 import { setViewMode, viewState, wireViewModeButtons } from './viewMode.js';
+import { markRouterIdleCatchUp } from '../router/deviceRouter.js';
+import { installOutputDeviceRouter } from '../router/installOutputDeviceRouter.js';
 import { setupVisualizations } from './visualizations.js';
+import { setDialHooks } from '../controls/dialHooks.js';
+import { installPlaylistEditor } from '../configPanel/playlist/installPlaylistEditor.js';
+import { renderPlaylistDisplay, updateNoSimultaneousPlaylists } from '../configPanel/playlist/playlistDisplay.js';
+import { clearPlaylistItemDropState, onPlaylistDrop } from '../configPanel/playlist/playlistDrag.js';
+import { installKeyInfoArea } from '../configPanel/keyInfo/installKeyInfoArea.js';
+import { addToColorPickerPalette, hideCustomColorPicker } from '../configPanel/keyInfo/customColorPicker.js';
+import { keyLabelBeingEdited } from '../configPanel/keyInfo/labelEdit.js';
+import { installKeyToolbarHooks } from '../keyToolbar/keyToolbarHooks.js';
 import { waveformHooks } from '../loading/keyWaveform.js';
 import { installWaveformArea } from '../waveform/installWaveformArea.js';
 import { blankKeyWaveformView, drawKeyWaveformView, recolorKeyWaveformView, redrawKeyWaveformView, setWaveformWidthSource } from '../waveform/keyWaveformView.js';
@@ -135,10 +150,14 @@ function buildKeys(platform: Platform): void {
   addKeyGroupClosers();
   for (const id of ['ESC', 'BACKSPACE']) {
     const idElement = byId(id)?.querySelector('.keyID');
-    idElement?.addEventListener('mouseenter', laterEntryPoints.showKillKeyMIDITooltip);
+    idElement?.addEventListener('mouseenter', (event) => showKillKeyMIDITooltip(event, {
+      largeKeyLabelText: savedOptions?.largeKeyLabelText === true, zoom: parseFloat(container.style.zoom) || 1,
+    }));
     idElement?.addEventListener('mouseleave', hideTooltipUnlessSliding);
-    idElement?.addEventListener('click', laterEntryPoints.onKillKeyMIDIClick);
+    idElement?.addEventListener('click', onKillKeyMIDIClick);
   }
+  // The kill keys' faces are no key objects: their MIDI mark goes on the page's elements.
+  midiHooks.killKeyClassList = (keycode) => byId(keycode === escapeKeycode ? 'ESC' : 'BACKSPACE')?.classList;
   resetVisibleKeycodes();
   keyGroupHooks.selectedKeycode = () => selection.selectedKeycode;
   keyGroupHooks.onSelectedKeyHidden = (first) => selectKey(first);
@@ -264,6 +283,7 @@ function setUpConfigurationPanel(platform: Platform): void {
   });
   const root = byId('configControls');
   if (!root) return;
+  installMIDIToggle(root, (state) => { void toggleMIDIAssign(state, undefined, true); });
   const linear = savedOptions?.dialLinearOrientation === true;
   installConfigurationPanel(root, {
     platform,
@@ -280,6 +300,22 @@ function setUpConfigurationPanel(platform: Platform): void {
     },
     impulseResponse: windowImpulseResponseServices(() => selection.selectedKeycode, (on) => { modalState.mousewheelEnabled = on; }),
   });
+}
+
+/** The playlist editor and the info area, and the hooks through which lower layers (engine, loading, dials, drag and
+ * drop, key toolbar) reach them without importing the editor. */
+function setUpPlaylistAndKeyInfo(platform: Platform): void {
+  installPlaylistEditor();
+  installKeyInfoArea(platform);
+  const playlistDisplayShown = (): boolean => selection.playlistDisplayShown;
+  setDialHooks({ playlistDisplayShown });
+  installLoadingHooks({ playlistDisplayShown });
+  installPlaybackHooks({ keyLabelBeingEdited, clearPlaylistItemDropState });
+  installDragDropHooks({ updateNoSimultaneousPlaylists, addToColorPickerPalette });
+  installKeyToolbarHooks({ onPlaylistDrop: (paths) => onPlaylistDrop(undefined, paths), updateNoSimultaneousPlaylists });
+  keySelectionHooks.renderPlaylistDisplay = renderPlaylistDisplay;
+  keySelectionHooks.hideCustomColorPicker = hideCustomColorPicker;
+  lifecycleHooks.hideColorPicker = hideCustomColorPicker;
 }
 
 export async function onStartup(): Promise<void> {
@@ -331,11 +367,16 @@ export async function onStartup(): Promise<void> {
     restoreVisualizationStates,
     toggleFullScreen: () => { void toggleFullScreen(); },
     showWindowIfHidden: () => { void request('windowOperation', { op: 'focus' }); },
+    // A page cannot hand its window's focus away; it lets go of its own, and the program just started takes the window's.
+    giveUpFocus: () => { if (document.activeElement instanceof HTMLElement) document.activeElement.blur(); },
+    closePreferencesPanel: (keep) => closePreferencesPanel(undefined, keep),
   });
+  installPreferencesPanel({ platform });
   installEffectStages({
     keymapLoadingInProgress,
     showErrorMessage: (message: string, detail?: unknown) => { void showErrorMessage(message, detail); },
     decodeSoundFile: (path: string) => decodeSoundFile(path),
+    ringmodNodeCreated: markRouterIdleCatchUp,
   }, (updates) => Object.assign(stageUpdateHooks, updates));
   installLoadingHooks({
     setKeyLabel: (key) => {
@@ -356,6 +397,7 @@ export async function onStartup(): Promise<void> {
   });
   startHiddenChannelDutyTimer(document, { intervalMS: () => optionVariables.refreshRateMS });
   setUpConfigurationPanel(platform);
+  setUpPlaylistAndKeyInfo(platform);
   installPlaybackHooks({
     markKeyPlaying,
     unmarkKeyPlaying,
@@ -373,9 +415,13 @@ export async function onStartup(): Promise<void> {
       setQuitComboPressed(false);
       markQuitComboPressed();
     })(playbackHooks.markQuitCombo),
-    gatePress: ((gate) => (event, keycode, forced) => !blockerRefusesKeys() && gate(event, keycode, forced))(playbackHooks.gatePress),
+    // Behind a dialog's blocker only ESC acts, and only to end a MIDI learn; a mode's blocker lets keys through.
+    gatePress: ((gate) => (event, keycode, forced) => (!blockerRefusesKeys() || (keycode === escapeKeycode && midiLearnActive()))
+      && gate(event, keycode, forced))(playbackHooks.gatePress),
+    closeMIDILearnIfActive,
   });
   installKeymapLoading({ platform });
+  installOutputDeviceRouter(platform);
   installLoadingHooks(keymapDropHooks());
   installMouseActions();
   // The mouse, the dials, Escape, dialogs and drops sit below the modes: they reach them through hook tables.

@@ -16,9 +16,6 @@ import { applyPitchAssign, fixPitchAssignSpan } from './pitchAssignMode.js';
 import { pitchAssignClones, pitchAssignEndValue, setPitchAssignEndValue } from './pitchAssignState.js';
 import { applySliceAssign, onSliceModeClick, sliceSpanDetails } from './sliceMode.js';
 
-/** Leaving a mode from its panel takes a moment, so the panel can fade out. */
-const panelCancelDelayMS = 200;
-
 export function installMultiAssignModes(root: ParentNode = document): void {
   installMultiAssignHooks({
     exitMultiAssignMode,
@@ -28,6 +25,8 @@ export function installMultiAssignModes(root: ParentNode = document): void {
     fixPitchAssignSpan,
     applySliceAssign,
     applyCopyAssign,
+    // The panel's apply and cancel serve the modes first (the preferences panel's buttons).
+    applyPitchAssign: () => applyPitchAssign(),
   });
   Object.assign(pitchAssignHooks, { setEndValue: setPitchAssignEndValue, endValue: pitchAssignEndValue });
   setPanelContext({ pitchAssignStep: () => multiAssignState.pitchAssigning || 0 });
@@ -36,10 +35,6 @@ export function installMultiAssignModes(root: ParentNode = document): void {
   installDragDropHooks({ cancelSliceOrCopyMode: () => { cancelSliceOrCopyMode(); } });
   modalDialogHooks.cancelSliceOrCopyMode = () => { cancelSliceOrCopyMode(); };
   for (const button of root.querySelectorAll('#sliceModes button')) button.addEventListener('click', onSliceModeClick);
-  root.querySelector('#preferencesCancelButton')?.addEventListener('click', () => {
-    if (multiAssignModeRuns()) exitMultiAssignMode(panelCancelDelayMS, false);
-  });
-  root.querySelector('#preferencesApplyButton')?.addEventListener('click', () => { void applyPitchAssign(); });
 }
 
 /**

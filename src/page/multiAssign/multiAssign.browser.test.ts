@@ -42,6 +42,7 @@ import { blockerRefusesKeys, installMultiAssignModes } from './installMultiAssig
 import { cancelSliceOrCopyMode } from './multiAssignPanel.js';
 import { onToolbarClick_pitch_assign_multikey } from './pitchAssignMode.js';
 import { onToolbarClick_slice_multikey } from './sliceMode.js';
+import { installPreferencesPanel } from '../preferences/preferencesActions.js';
 
 // The home row: A 30, S 31, D 32, F 33, G 34.
 const [A, S, D, F, G] = [30, 31, 32, 33, 34];
@@ -186,6 +187,8 @@ beforeEach(async () => {
     }),
   );
   installMultiAssignModes();
+  // The panel's apply and cancel buttons, as the start-up wires them.
+  installPreferencesPanel({ platform: 'linux' });
   await prepareCacheFolder({ versionNumber: '50.5.0', instanceID: 1, startTimeMS: 1700000000000 });
   selectKey(A, undefined, true);
 });
