@@ -5,7 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { outputSamples, toneStrength } from '../support/soundServer.js';
+import { recordOutput, toneStrength } from '../support/soundServer.js';
 import { startTestApp, waitFor, type TestApp } from '../support/testApp.js';
 // @ts-expect-error The generators' WAV writer is plain JavaScript without declarations.
 import { pcm16Wav } from '../../scripts/wavFile.mjs';
@@ -88,14 +88,16 @@ describe.skipIf(!hasDisplay)('slicing a sound across keys in the window', () => 
       const state = await keyState(id);
       expect(state.filename).toBe(hits);
       expect(Math.abs(state.startOffsetSeconds - (hitTimes[i] ?? NaN))).toBeLessThan(0.01);
-      const recording = outputSamples(700);
-      // parec needs a moment before it hears anything.
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      const recording = recordOutput();
+      await recording.started;
       await page.keyboard.press(id.toLowerCase());
-      const samples = await recording;
-      const strengths = hitFrequencies.map((frequency) => toneStrength(samples, frequency));
-      expect(strengths.indexOf(Math.max(...strengths)), `the hit heard from ${id}`).toBe(i);
+      await waitFor(async () => (await keyState(id)).playing > 0, `${id} to play`);
       await waitFor(async () => (await keyState(id)).playing === 0, `${id}'s slice to end`);
+      // The output reaches the sound server a little after the channel ends.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const samples = await recording.stop();
+      const strengths = hitFrequencies.map((frequency) => toneStrength(samples, frequency));
+      expect(strengths.indexOf(Math.max(...strengths)), `the hit heard from ${id} (${strengths.map((x) => x.toExponential(1)).join(' ')})`).toBe(i);
     }
   }, 40_000);
 
