@@ -44,7 +44,7 @@ import { closeMIDILearnIfActive, midiLearnActive, onKillKeyMIDIClick, showKillKe
 import { installMIDIToggle } from '../midi/midiToggle.js';
 import { closePreferencesPanel, installPreferencesPanel } from '../preferences/preferencesActions.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
-import { installMultiAssignModes } from '../multiAssign/installMultiAssignModes.js';
+import { blockerRefusesKeys, installMultiAssignModes } from '../multiAssign/installMultiAssignModes.js';
 import { multiKeySelectionHooks } from './mouse/multiKeyState.js';
 import { openKeymap } from '../keymaps/file/openKeymap.js';
 import { keymapCommands } from '../keymaps/commands/keymapCommands.js';
@@ -359,6 +359,7 @@ export async function onStartup(): Promise<void> {
   installKeyInput({ platform, host: realKeyInputHost, isFirstWindowLoad: pageLoad.isFirstWindowLoad });
   installInputEntryPoints({
     modalBlockerShows: () => modalState.modalBlockerShown,
+    keysBlocked: blockerRefusesKeys,
     waveformZoomOpen: zoomViewOpen,
     selectedKeycode: () => selection.selectedKeycode,
     openSoundDialogFor: (keycode) => { void keyToolbarEntryPoints.onToolbarClick_open_sound(undefined, keycode); },
@@ -414,8 +415,8 @@ export async function onStartup(): Promise<void> {
       setQuitComboPressed(false);
       markQuitComboPressed();
     })(playbackHooks.markQuitCombo),
-    // Behind the blocker only ESC acts, and only to end a MIDI learn.
-    gatePress: ((gate) => (event, keycode, forced) => (!modalState.modalBlockerShown || (keycode === escapeKeycode && midiLearnActive()))
+    // Behind a dialog's blocker only ESC acts, and only to end a MIDI learn; a mode's blocker lets keys through.
+    gatePress: ((gate) => (event, keycode, forced) => (!blockerRefusesKeys() || (keycode === escapeKeycode && midiLearnActive()))
       && gate(event, keycode, forced))(playbackHooks.gatePress),
     closeMIDILearnIfActive,
   });
