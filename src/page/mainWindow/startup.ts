@@ -40,7 +40,7 @@ import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, select
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { escapeKeycode } from '../../common/engine/keycodes.js';
 import { midiHooks } from '../midi/midiAssignments.js';
-import { closeMIDILearnIfActive, midiLearnActive, onKillKeyMIDIClick, showKillKeyMIDITooltip, toggleMIDIAssign } from '../midi/midiLearn.js';
+import { closeMIDILearnIfActive, onKillKeyMIDIClick, showKillKeyMIDITooltip, toggleMIDIAssign } from '../midi/midiLearn.js';
 import { installMIDIToggle } from '../midi/midiToggle.js';
 import { closePreferencesPanel, installPreferencesPanel } from '../preferences/preferencesActions.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
@@ -349,9 +349,7 @@ export async function onStartup(): Promise<void> {
       setQuitComboPressed(false);
       markQuitComboPressed();
     })(playbackHooks.markQuitCombo),
-    // Behind the blocker only ESC acts, and only to end a MIDI learn.
-    gatePress: ((gate) => (event, keycode, forced) => (!modalState.modalBlockerShown || (keycode === escapeKeycode && midiLearnActive()))
-      && gate(event, keycode, forced))(playbackHooks.gatePress),
+    gatePress: ((gate) => (event, keycode, forced) => !modalState.modalBlockerShown && gate(event, keycode, forced))(playbackHooks.gatePress),
     closeMIDILearnIfActive,
   });
   installKeymapLoading({ platform });
