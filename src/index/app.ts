@@ -16,6 +16,8 @@ import { ensurePrivateFolder } from './files/privateFolder.js';
 import type { LaunchMessage } from './instance/singleInstance.js';
 import { requestHandlers } from './requestHandlers.js';
 import { startLoopbackServer, type LoopbackServer } from './server/loopbackServer.js';
+import { createRouterService, type RouterService } from './router/routerService.js';
+import { createRouterSocket, type RouterSocket } from './router/routerSocket.js';
 import type { Settings } from './settings.js';
 import { openOptionsStore, type OptionsStore } from './store/optionsStore.js';
 import { resolveToolPaths, type ToolPaths } from './tools/toolPaths.js';
@@ -44,6 +46,7 @@ export interface Application {
   readonly server: LoopbackServer;
   readonly dialogs: DialogService;
   readonly hook: HookService;
+  readonly router: RouterService;
   readonly crashWatch: CrashWatch;
   readonly cacheFolder: string;
   readonly tools: ToolPaths;
@@ -82,6 +85,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     secret: randomBytes(32).toString('base64url'),
     // Recordings and exports go where the user chose; never into our own or the profile's files.
     canWrite: (absPath) => !protectedFolders.some((f) => absPath.startsWith(f)),
+    upgrade: (req, socket, head) => routerSocket.handleUpgrade(req, socket, head),
     log,
   });
 
@@ -98,6 +102,23 @@ export async function startApplication(options: ApplicationOptions): Promise<App
         if (record) dispatchHostEvent(record.window.page, 'hookUnavailable', { reason });
       }
     },
+    log,
+  });
+  const router = createRouterService({
+    childScript: path.join(settings.applicationFolder, 'dist', 'index', 'routerChild.js'),
+    platform: settings.platform,
+    onEnded: (windowId, reason) => {
+      log(`The output device router of window ${windowId} ended: ${reason}`);
+      const record = registry.byInstanceID(windowId);
+      if (record) dispatchHostEvent(record.window.page, 'routerEnded', { reason });
+    },
+    log,
+  });
+  const routerSocket: RouterSocket = createRouterSocket({
+    origin: server.origin,
+    secret: server.secret,
+    windowOfToken: (token) => router.windowOfToken(token),
+    writeAudio: (windowId, bytes) => router.writeAudio(windowId, bytes),
     log,
   });
   const dialogs = options.dialogService ?? createDialogService({
@@ -168,6 +189,8 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     ending = true;
     dialogs.closeDialogs();
     await hook.dispose().catch(() => undefined);
+    router.dispose();
+    routerSocket.close();
     await browser.close();
     await server.close().catch(() => undefined);
     await store.flush().catch(() => undefined);
@@ -231,6 +254,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       handles.delete(page);
       registry.remove(URLQueryObject.instanceID);
       hook.removeWindow(URLQueryObject.instanceID);
+      router.removeWindow(URLQueryObject.instanceID);
       dialogs.closeDialogs(URLQueryObject.instanceID);
       window.trayInstance?.destroy();
       window.trayInstance = null;
@@ -241,7 +265,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   };
 
   const app: Application = {
-    registry, settings, server, dialogs, hook, crashWatch, cacheFolder, startData, browser, log,
+    registry, settings, server, dialogs, hook, router, crashWatch, cacheFolder, startData, browser, log,
     tools: resolveToolPaths(settings.applicationFolder),
     trayProvider: options.trayProvider ?? null,
     createWindow,

@@ -41,15 +41,6 @@ export const laterEntryPoints = {
   onToolbarClick_reset_key: nothing,
   onToolbarClick_save_key_settings_as_default: nothing,
   onToolbarClick_record_from_input: nothing,
-  // waveform tools
-  onToolbarClick_zoom_in: nothing,
-  onToolbarClick_zoom_out: nothing,
-  onToolbarClick_zoom_out_full: nothing,
-  onToolbarClick_zoom_to_offset_selection: nothing,
-  onToolbarClick_set_offsets_to_current_view: nothing,
-  onToolbarClick_play: nothing,
-  onToolbarClick_stop: nothing,
-  onToolbarClick_play_from_view_start: nothing,
   // drag and drop, mouse actions on keys
   onKeyDrop: nothing,
   onKeyDragStart: nothing,

@@ -36,7 +36,7 @@ import {
   unmarkKeyPressed, type PageKeyFace,
 } from './keyFaces.js';
 import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, visibleKeycodes } from './keyGroups.js';
-import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection } from './keySelection.js';
+import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection, wheelHooks } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { escapeKeycode } from '../../common/engine/keycodes.js';
 import { midiHooks } from '../midi/midiAssignments.js';
@@ -74,7 +74,26 @@ import { windowImpulseResponseServices } from '../configPanel/wiring/windowPanel
 import { shiftHeld } from '../engine/playback/keyInputState.js';
 import { volumeBoostColor } from '../toolbar/masterVolume.js';
 import { setViewMode, viewState, wireViewModeButtons } from './viewMode.js';
+import { markRouterIdleCatchUp } from '../router/deviceRouter.js';
+import { installOutputDeviceRouter } from '../router/installOutputDeviceRouter.js';
 import { setupVisualizations } from './visualizations.js';
+import { setDialHooks } from '../controls/dialHooks.js';
+import { installPlaylistEditor } from '../configPanel/playlist/installPlaylistEditor.js';
+import { renderPlaylistDisplay, updateNoSimultaneousPlaylists } from '../configPanel/playlist/playlistDisplay.js';
+import { clearPlaylistItemDropState, onPlaylistDrop } from '../configPanel/playlist/playlistDrag.js';
+import { installKeyInfoArea } from '../configPanel/keyInfo/installKeyInfoArea.js';
+import { addToColorPickerPalette, hideCustomColorPicker } from '../configPanel/keyInfo/customColorPicker.js';
+import { keyLabelBeingEdited } from '../configPanel/keyInfo/labelEdit.js';
+import { installKeyToolbarHooks } from '../keyToolbar/keyToolbarHooks.js';
+import { waveformHooks } from '../loading/keyWaveform.js';
+import { installWaveformArea } from '../waveform/installWaveformArea.js';
+import { blankKeyWaveformView, drawKeyWaveformView, recolorKeyWaveformView, redrawKeyWaveformView, setWaveformWidthSource } from '../waveform/keyWaveformView.js';
+import { movePlayhead } from '../waveform/playhead.js';
+import { themeWaveformColor, waveformColorState } from '../waveform/waveformColor.js';
+import { zoomViewOpen } from '../waveform/zoomState.js';
+import { changeWaveformZoom, closeWaveformZoomIfIdle, recolorZoomedWaveform, stretchZoomWaveform } from '../waveform/zoomView.js';
+import { offsetDisplays } from '../waveform/offsets.js';
+import { mainWindowLaterHooks } from '../toolbar/installMainWindowBehaviour.js';
 
 /** An audio device that never answers must not keep the window from coming up. */
 const audioStartTimeoutMS = 4000;
@@ -218,6 +237,30 @@ function installPageListeners(platform: Platform): void {
   });
 }
 
+/** The waveform area; the loader, selection, display loop, theme, resize and ESC sit below it and call it by hook. */
+function setUpWaveformArea(): void {
+  installWaveformArea((event) => laterEntryPoints.showToolbarTooltip(event));
+  setWaveformWidthSource(() => selection.waveformWidth);
+  waveformHooks.drawKeyWaveform = (key, keycode, buffer, record, unique) => { void drawKeyWaveformView(key, keycode, buffer, record, unique); };
+  waveformHooks.blankWaveformView = blankKeyWaveformView;
+  keySelectionHooks.redrawWaveform = (key, width) => redrawKeyWaveformView(key.waveform, width);
+  keySelectionHooks.redrawOffsetDisplays = () => offsetDisplays.all();
+  wheelHooks.zoomViewOpen = zoomViewOpen;
+  wheelHooks.zoomWaveform = (zoomIn, x) => changeWaveformZoom(zoomIn, undefined, x);
+  lifecycleHooks.zoomViewOpen = zoomViewOpen;
+  lifecycleHooks.stretchZoomWaveform = stretchZoomWaveform;
+  mainWindowLaterHooks.movePlayhead = movePlayhead;
+  mainWindowLaterHooks.setWaveformColor = (light) => {
+    waveformColorState.waveformColor = themeWaveformColor(light);
+    recolorZoomedWaveform();
+  };
+  mainWindowLaterHooks.redrawKeyWaveform = (keycode) => {
+    const key = keyTable.get(keycode);
+    if (key) recolorKeyWaveformView(key.waveform);
+  };
+  installPlaybackHooks({ closeWaveformZoomIfIdle });
+}
+
 async function openHandedKeymap(): Promise<void> {
   const handed = takeHandedKeymap(windowStorage(), pageLoad.isFirstWindowLoad, pageLoad.startURLQuery.commandLineArguments);
   if (handed) keymapLoadStarted = (await openKeymap(handed)) === true;
@@ -259,6 +302,22 @@ function setUpConfigurationPanel(platform: Platform): void {
   });
 }
 
+/** The playlist editor and the info area, and the hooks through which lower layers (engine, loading, dials, drag and
+ * drop, key toolbar) reach them without importing the editor. */
+function setUpPlaylistAndKeyInfo(platform: Platform): void {
+  installPlaylistEditor();
+  installKeyInfoArea(platform);
+  const playlistDisplayShown = (): boolean => selection.playlistDisplayShown;
+  setDialHooks({ playlistDisplayShown });
+  installLoadingHooks({ playlistDisplayShown });
+  installPlaybackHooks({ keyLabelBeingEdited, clearPlaylistItemDropState });
+  installDragDropHooks({ updateNoSimultaneousPlaylists, addToColorPickerPalette });
+  installKeyToolbarHooks({ onPlaylistDrop: (paths) => onPlaylistDrop(undefined, paths), updateNoSimultaneousPlaylists });
+  keySelectionHooks.renderPlaylistDisplay = renderPlaylistDisplay;
+  keySelectionHooks.hideCustomColorPicker = hideCustomColorPicker;
+  lifecycleHooks.hideColorPicker = hideCustomColorPicker;
+}
+
 export async function onStartup(): Promise<void> {
   if (startupBegan) return;
   startupBegan = true;
@@ -289,6 +348,7 @@ export async function onStartup(): Promise<void> {
   readWidgetGreens();
   applyOptions(options, false, true, 'currentDefaultKeyConfiguration');
   buildKeys(platform);
+  setUpWaveformArea();
   measureWaveformWidth();
   injectInlineDrawings(() => wireToolbarIcons());
   setUpGlobalToolbar();
@@ -299,12 +359,15 @@ export async function onStartup(): Promise<void> {
   installKeyInput({ platform, host: realKeyInputHost, isFirstWindowLoad: pageLoad.isFirstWindowLoad });
   installInputEntryPoints({
     modalBlockerShows: () => modalState.modalBlockerShown,
+    waveformZoomOpen: zoomViewOpen,
     selectedKeycode: () => selection.selectedKeycode,
     openSoundDialogFor: (keycode) => { void keyToolbarEntryPoints.onToolbarClick_open_sound(undefined, keycode); },
     setViewMode: (mode) => setViewMode(mode),
     restoreVisualizationStates,
     toggleFullScreen: () => { void toggleFullScreen(); },
     showWindowIfHidden: () => { void request('windowOperation', { op: 'focus' }); },
+    // A page cannot hand its window's focus away; it lets go of its own, and the program just started takes the window's.
+    giveUpFocus: () => { if (document.activeElement instanceof HTMLElement) document.activeElement.blur(); },
     closePreferencesPanel: (keep) => closePreferencesPanel(undefined, keep),
   });
   installPreferencesPanel({ platform });
@@ -312,6 +375,7 @@ export async function onStartup(): Promise<void> {
     keymapLoadingInProgress,
     showErrorMessage: (message: string, detail?: unknown) => { void showErrorMessage(message, detail); },
     decodeSoundFile: (path: string) => decodeSoundFile(path),
+    ringmodNodeCreated: markRouterIdleCatchUp,
   }, (updates) => Object.assign(stageUpdateHooks, updates));
   installLoadingHooks({
     setKeyLabel: (key) => {
@@ -332,13 +396,14 @@ export async function onStartup(): Promise<void> {
   });
   startHiddenChannelDutyTimer(document, { intervalMS: () => optionVariables.refreshRateMS });
   setUpConfigurationPanel(platform);
+  setUpPlaylistAndKeyInfo(platform);
   installPlaybackHooks({
     markKeyPlaying,
     unmarkKeyPlaying,
     markKeyPressed: (key) => markKeyPressed((key.onscreenContainer as PageKeyFace).element),
     unmarkKeyPressed: (key) => unmarkKeyPressed((key.onscreenContainer as PageKeyFace).element),
     selectKey: (keycode) => selectKey(keycode, undefined, false, true),
-    pressSelectionBlocked: () => modalState.modalBlockerShown,
+    pressSelectionBlocked: () => modalState.modalBlockerShown || zoomViewOpen(),
     windowFocused: () => pageLoad.windowFocused,
     devMode: () => pageLoad.devMode,
     requestWindowReload: () => { void requestWindowReload(); },
@@ -353,6 +418,7 @@ export async function onStartup(): Promise<void> {
     closeMIDILearnIfActive,
   });
   installKeymapLoading({ platform });
+  installOutputDeviceRouter(platform);
   installLoadingHooks(keymapDropHooks());
   installMouseActions();
   // The mouse, the dials, Escape, dialogs and drops sit below the modes: they reach them through hook tables.

@@ -7,6 +7,7 @@ import { laterEntryPoints } from './laterEntryPoints.js';
 import { resizeVisualizations } from './lifecycle.js';
 import { runToolbarCommand, type ToolbarCommandTable } from './toolbarCommands.js';
 import { hideTooltipUnlessSliding } from './tooltip.js';
+import { waveformToolCommands } from '../waveform/installWaveformArea.js';
 
 /** Every toolbar command of the window, by the name the command rule gives. */
 export const toolbarCommandTable: ToolbarCommandTable = Object.freeze({
@@ -18,6 +19,7 @@ export const toolbarCommandTable: ToolbarCommandTable = Object.freeze({
     ]),
   ) as Record<string, (event?: Event) => unknown>,
   ...multiAssignCommands,
+  ...waveformToolCommands,
   onToolbarClick_preferences: () => onToolbarClick_preferences(),
 });
 

@@ -35,5 +35,3 @@ export function installMultiAssignModes(root: ParentNode = document): void {
   modalDialogHooks.cancelSliceOrCopyMode = () => { cancelSliceOrCopyMode(); };
   for (const button of root.querySelectorAll('#sliceModes button')) button.addEventListener('click', onSliceModeClick);
 }
-
-export { applyPitchAssign, cancelSliceOrCopyMode, exitMultiAssignMode };

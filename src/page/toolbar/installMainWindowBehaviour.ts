@@ -34,6 +34,10 @@ import { savedOptions } from '../options/options.js';
 import { liveChannelRows, meterHooks, retireMeterRow } from '../display/channelMeters.js';
 import { channelSizeTargets, setCurrent } from '../display/channelSizes.js';
 import { createDisplayLoop } from '../display/displayLoop.js';
+import { longestReverbTailMS } from '../engine/stages/impulseResponses/impulseResponse.js';
+import { inputEntryPoints } from '../input/inputEntryPoints.js';
+import { catchUpWhenIdle } from '../router/idleCatchUp.js';
+import { switchOutputDevice } from '../router/switchOutputDevice.js';
 import { createAboutBox } from './aboutBox.js';
 import { createToolbarCommands } from './commands.js';
 import { createMasterVolumeHandlers, masterVolumeState, takeMasterVolumeDial } from './masterVolume.js';
@@ -45,11 +49,10 @@ import { forceInfoView, installViewModes, setViewMode } from './viewModes.js';
 export const mainWindowLaterHooks = {
   /** The waveform playhead and the zoomed view's cursors; none puts them back to rest. */
   movePlayhead: (_position: number | undefined, _keycode: number | undefined): void => {},
-  /** The output and input recording counters, the output router's idle catch-up. */
+  /** The output and input recording counters. */
   afterRefresh: (_t: number, _channelCount: number): void => {},
   setWaveformColor: (_light: boolean): void => {},
   redrawKeyWaveform: (_keycode: number): void => {},
-  switchOutputDevice: (_device: string, _previous: string): void => {},
   refreshInputMonitoring: (): void => {},
   multiKeySelection: (): readonly number[] => [],
 };
@@ -153,7 +156,10 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
     levelsMeterAnalysers: () => visualizations?.levelsMeterAnalysers,
     oscilloscope: () => visualizations?.oscilloscopeWidget,
     spectrogram: () => visualizations?.spectrogramWidget,
-    afterRefresh: (t, count) => mainWindowLaterHooks.afterRefresh(t, count),
+    afterRefresh: (t, count) => {
+      mainWindowLaterHooks.afterRefresh(t, count);
+      catchUpWhenIdle(t, count, { longestReverbTailMS, recordFromInputOpen: () => inputEntryPoints.recordFromInputOpen() });
+    },
     requestFrame: (callback) => { requestAnimationFrame(callback); },
   });
 
@@ -204,7 +210,7 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
     }),
     applySpacePause: (on) => applySpacePause(on, spacePauseParts()),
     spaceKeyMarkedForPause: () => spaceKeyMarkedForPause(spacePauseParts()),
-    switchOutputDevice: (device, previous) => mainWindowLaterHooks.switchOutputDevice(device, previous),
+    switchOutputDevice,
     collapseKeyGroup: (groupId) => byId(groupId)?.querySelector<HTMLElement>('.keyGroupCloser')?.click(),
   });
 

@@ -47,8 +47,6 @@ export interface KeymapLoadingHooks {
   midiInputNames(): readonly string[];
   refreshMIDIToggleDisplay(): void;
   writeActivityLogLine(event: string): void;
-  /** A message to the output device router, when it exists. */
-  postToDeviceRouter(message: string): void;
   log(...parts: unknown[]): void;
   warn(...parts: unknown[]): void;
 }
@@ -80,7 +78,6 @@ function defaultHooks(): KeymapLoadingHooks {
     midiInputNames,
     refreshMIDIToggleDisplay,
     writeActivityLogLine: () => {},
-    postToDeviceRouter: () => {},
     log: (...parts) => console.log(...parts),
     warn: (...parts) => console.warn(...parts),
   };
