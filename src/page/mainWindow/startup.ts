@@ -94,9 +94,7 @@ import { zoomViewOpen } from '../waveform/zoomState.js';
 import { changeWaveformZoom, closeWaveformZoomIfIdle, recolorZoomedWaveform, stretchZoomWaveform } from '../waveform/zoomView.js';
 import { offsetDisplays } from '../waveform/offsets.js';
 import { mainWindowLaterHooks } from '../toolbar/installMainWindowBehaviour.js';
-
-/** An audio device that never answers must not keep the window from coming up. */
-const audioStartTimeoutMS = 4000;
+import { startAudioWithin } from './audioStart.js';
 
 let keymapLoadStarted = false;
 let startupBegan = false;
@@ -110,12 +108,7 @@ async function startAudio(): Promise<void> {
     sampleRate: options?.sampleRate,
     silenceURL: new URL('silence.wav', location.href).href,
   });
-  const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the audio device did not answer')), audioStartTimeoutMS));
-  try {
-    await Promise.race([started, timeout]);
-  } catch (error) {
-    console.warn('The audio context could not be started; the window runs without sound:', error);
-  }
+  await startAudioWithin(started);
 }
 
 function buildKeys(platform: Platform): void {
@@ -365,7 +358,7 @@ export async function onStartup(): Promise<void> {
     setViewMode: (mode) => setViewMode(mode),
     restoreVisualizationStates,
     toggleFullScreen: () => { void toggleFullScreen(); },
-    showWindowIfHidden: () => { void request('windowOperation', { op: 'focus' }); },
+    showWindowIfHidden: () => { void request('windowOperation', { op: 'showIfHidden' }); },
     // A page cannot hand its window's focus away; it lets go of its own, and the program just started takes the window's.
     giveUpFocus: () => { if (document.activeElement instanceof HTMLElement) document.activeElement.blur(); },
     closePreferencesPanel: (keep) => closePreferencesPanel(undefined, keep),
