@@ -40,7 +40,7 @@ import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, select
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { escapeKeycode } from '../../common/engine/keycodes.js';
 import { midiHooks } from '../midi/midiAssignments.js';
-import { closeMIDILearnIfActive, midiLearnActive, onKillKeyMIDIClick, showKillKeyMIDITooltip, toggleMIDIAssign } from '../midi/midiLearn.js';
+import { closeMIDILearnIfActive, onKillKeyMIDIClick, showKillKeyMIDITooltip, toggleMIDIAssign } from '../midi/midiLearn.js';
 import { installMIDIToggle } from '../midi/midiToggle.js';
 import { closePreferencesPanel, installPreferencesPanel } from '../preferences/preferencesActions.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
@@ -415,9 +415,8 @@ export async function onStartup(): Promise<void> {
       setQuitComboPressed(false);
       markQuitComboPressed();
     })(playbackHooks.markQuitCombo),
-    // Behind a dialog's blocker only ESC acts, and only to end a MIDI learn; a mode's blocker lets keys through.
-    gatePress: ((gate) => (event, keycode, forced) => (!blockerRefusesKeys() || (keycode === escapeKeycode && midiLearnActive()))
-      && gate(event, keycode, forced))(playbackHooks.gatePress),
+    // Behind a dialog's blocker no key acts (a MIDI learn takes its own Escape); a mode's blocker lets keys through.
+    gatePress: ((gate) => (event, keycode, forced) => !blockerRefusesKeys() && gate(event, keycode, forced))(playbackHooks.gatePress),
     closeMIDILearnIfActive,
   });
   installKeymapLoading({ platform });
