@@ -5,6 +5,9 @@
 //               PulseAudio null sink "cwtest"; without them it runs inside a private session (scripts/test-session.sh).
 //               `--without-realtime` runs it without CAP_SYS_NICE, so the browser's audio threads get no realtime
 //               scheduling, as for a desktop user without an rtprio limit.
+//   router      press-to-sound through the output device router against the system output, break-ups of a 30 s
+//               tone through it idle and loaded, and the router process's CPU share (the real application; needs a
+//               build, and a display with "cwtest" or a private session like audioBuffer).
 // Not part of the tests.
 import { execFile, spawn } from 'node:child_process';
 import path from 'node:path';
@@ -12,7 +15,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const benches = ['pressCost', 'voices', 'audioBuffer'];
+const benches = ['pressCost', 'voices', 'audioBuffer', 'router'];
+const inSession = new Set(['audioBuffer', 'router']);
 
 function hasTestSink() {
   return new Promise((resolve) => {
@@ -24,7 +28,7 @@ function hasTestSink() {
 
 async function commandFor(name, options) {
   let command = [tsx, path.join(root, 'scripts', 'bench', `${name}.ts`), ...options.filter((a) => a !== '--without-realtime')];
-  if (name !== 'audioBuffer') return command;
+  if (!inSession.has(name)) return command;
   // Dropped from the bounding set, the capability is gone for every process the bench starts.
   if (options.includes('--without-realtime')) command = ['setpriv', '--bounding-set', '-sys_nice', '--', ...command];
   // The session's sound server is started before the capability is dropped: only the browser loses realtime.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Platform } from '../../common/platform.js';
-import { createRouterEngine, rtAudioApis } from './routerEngine.js';
+import { createRouterEngine, defaultPrimeMS, rtAudioApis } from './routerEngine.js';
 import { createStandInWorld, StandInRtAudio, type StandInWorld } from './standInRtAudio.js';
 
 const { wasapi, asio, coreaudio, pulse } = rtAudioApis;
@@ -160,7 +160,7 @@ describe.each([
     rt.play(5);
     engine.catchUp();
     expect(world.calls.at(-1)?.call).toBe('clear');
-    expect(rt.queue).toBe(Math.ceil(0.03 * 48000 / 128));
+    expect(rt.queue).toBe(Math.ceil((defaultPrimeMS / 1000) * 48000 / 128));
     expect(world.writes.at(-1)!.samples.every((v) => v === 0)).toBe(true);
   });
 });

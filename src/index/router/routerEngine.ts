@@ -37,7 +37,7 @@ const rtAudioFloat32 = 0x10;
 const rtAudioNonInterleaved = 0x1;
 const rtAudioMinimizeLatency = 0x2;
 /** Silence kept ahead of the device at a stream's start and after a catch-up, so that a late block leaves no gap. */
-const defaultPrimeMS = 30;
+export const defaultPrimeMS = 20;
 /** The most the write queue may hold before its oldest blocks are dropped (a stalled device). */
 const defaultMaxQueueMS = 250;
 /** An ASIO4ALL probe takes the WASAPI device away for a moment: the stream is opened again after this. */
@@ -126,7 +126,7 @@ export function createRouterEngine(options: RouterEngineOptions): RouterEngine {
   }
 
   function prime(current: OpenStream): void {
-    for (let i = blocksFor(primeMS, current.fifo.blockFrames); i > 0; i--) writeBlock(current.hostInterface.rt, silence);
+    for (let i = Math.ceil((primeMS / 1000) * sampleRate / current.fifo.blockFrames); i > 0; i--) writeBlock(current.hostInterface.rt, silence);
   }
 
   function stopStream(): void {
