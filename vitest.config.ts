@@ -15,7 +15,7 @@ export default defineConfig({
       },
       {
         // Pre-bundled, so the first Tone.js test does not reload the page mid-run.
-        optimizeDeps: { include: ['tone'] },
+        optimizeDeps: { include: ['tone', '@simonwep/pickr', 'wavesurfer.js', 'wavesurfer.js/dist/plugins/minimap.js', 'wavesurfer.js/dist/plugins/regions.js'] },
         test: {
           name: 'browser',
           include: ['src/page/**/*.browser.test.ts'],

@@ -56,7 +56,7 @@ export async function withServedPage<T>(options: ServedPageOptions, use: (page: 
         ? { headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } }
         : {}),
     },
-    optimizeDeps: { include: ['tone'] },
+    optimizeDeps: { include: ['tone', 'wavesurfer.js', 'wavesurfer.js/dist/plugins/minimap.js', 'wavesurfer.js/dist/plugins/regions.js'] },
   });
   try {
     await server.listen();

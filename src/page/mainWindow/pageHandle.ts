@@ -8,10 +8,11 @@ import { keyTable } from '../engine/keys/keyTable.js';
 import { keyConfigurationNames } from '../../common/engine/keyConfiguration.js';
 import { lifecycleState, markQuitComboPressed, requestWindowReload } from './lifecycle.js';
 import { modalState } from './modalBlocker.js';
-import { selection } from './keySelection.js';
+import { applyConfigInfoColor, selection } from './keySelection.js';
 import { viewState } from './viewMode.js';
-import { applyTheme, setKeyLabel } from './keyFaces.js';
-import { setDefaultKeyColor } from '../engine/keys/keyColors.js';
+import { applyKeyColor, applyTheme, setKeyLabel } from './keyFaces.js';
+import { setDefaultKeyColor, setKeyColor } from '../engine/keys/keyColors.js';
+import { keyColorFromOutside } from './keyColorText.js';
 import { themeColors } from './themeColors.js';
 import { setViewMode, type ViewName } from './viewMode.js';
 import { loadSoundsIntoKeys } from '../loading/loadSoundsIntoKeys.js';
@@ -32,7 +33,18 @@ export function exposePageHandle(): void {
       applyTheme(light === true, keyTable.values());
       setDefaultKeyColor(themeColors.defaultKeyColor);
     },
+    /** What choosing a colour for the key does. */
+    colorKey: (keycode: number, color: string): void => {
+      const key = keyTable.get(Number(keycode));
+      const text = keyColorFromOutside(color);
+      if (!key || !text) return;
+      setKeyColor(key, text);
+      applyKeyColor(key);
+      applyConfigInfoColor();
+    },
     setView: (name: ViewName): void => setViewMode(name, false),
+    /** What the preferences' light mode switch does. */
+    setLightMode: (light: boolean): void => applyOptions({ lightMode: light === true }, false, true, 'lightMode'),
     /** What choosing an output device in the preferences does, and the names its menu offers. */
     chooseOutputDevice: (name: string): void => applyOptions({ outputDevice: String(name) }, false, true, 'outputDevice'),
     outputDeviceMenu: (): Promise<string[]> => listOutputDeviceMenu(),
@@ -46,7 +58,13 @@ export function exposePageHandle(): void {
       return {
         ...settings,
         filename: key.filename,
+        smallName: key.smallName,
+        playlist: [...key.playlist],
         available: key.available,
+        startOffsetSeconds: key.startOffsetSeconds,
+        endOffsetSeconds: key.endOffsetSeconds,
+        MIDINote: key.MIDINote,
+        MIDIDevice: key.MIDIDevice,
         stages: Object.entries(key.effectsNodeGraph).filter(([, stage]) => stage !== undefined).map(([name]) => name),
         playerVolumesDB: [...key.players.values()].map((player) => player.volume.value),
         playing: key.playersInUse.length,

@@ -21,7 +21,12 @@ export async function writeKeymap(path: string): Promise<boolean> {
     return false;
   }
   keymapWritten(path);
-  addToRecentKeymaps();
+  // The file is written: nothing after this may turn the save into a failure.
+  try {
+    addToRecentKeymaps();
+  } catch (error) {
+    console.warn('The recent keymaps could not be updated:', error);
+  }
   if (optionVariables.activityLogging) services.writeActivityLogLine('Save Keymap');
   return true;
 }

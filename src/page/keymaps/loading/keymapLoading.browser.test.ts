@@ -11,7 +11,8 @@ import { fillKeyTable, keyTable } from '../../engine/keys/keyTable.js';
 import { resetPlayback, startPlaybackContext, testFace } from '../../engine/playback/testing/playbackFixture.js';
 import { customImpulseResponses, resetImpulseResponses } from '../../engine/stages/impulseResponses/impulseResponse.js';
 import { resetCustomImpulseResponseLoads } from '../../engine/stages/impulseResponses/keyImpulseResponses.js';
-import { installEffectStages } from '../../engine/stages/installEffectStages.js';
+import { effectStageUpdates, installEffectStages } from '../../engine/stages/installEffectStages.js';
+import { stageUpdateHooks } from '../../engine/graph/stages.js';
 import { resetStageServices } from '../../engine/stages/stageServices.js';
 import { prepareCacheFolder } from '../../loading/cacheFiles.js';
 import { resetSoundLoadQueue } from '../../loading/loadQueue.js';
@@ -29,6 +30,13 @@ import { beginKeymapLoad } from './beginKeymapLoad.js';
 import { installKeymapLoading } from './installKeymapLoading.js';
 import { keymapLoadingInProgress, keymapLoadState, loadRuns, resetKeymapLoadState } from './keymapLoadState.js';
 import { decodeSoundFile } from '../../loading/decodeSound.js';
+import { pressKey } from '../../engine/playback/pressKey.js';
+import { channelsOfKey } from '../../engine/playback/testing/playbackFixture.js';
+import type { EqNode } from '../../engine/stages/eqNode.js';
+import type * as Tone from 'tone';
+import type { EffectGroupName } from '../../../common/engine/effectGroupNames.js';
+import { parseKeymapText } from '../file/parseKeymapText.js';
+import { noSimultaneousPlaylists } from '../../engine/playback/playlistState.js';
 
 const A = 30;
 const S = 31;
@@ -383,6 +391,15 @@ describe('keymap-wide settings and compatibility', () => {
     expect(key(A).volume).toBe(50);
   });
 
+  it('keeps a Windows keymap\'s main and numeric-pad keys, whose codes are the same here, on their keys', async () => {
+    const [numpad7] = keycodeTables.numpadKeys;
+    await openAndApply(keymap({ [A]: { smallName: 'a', playlist: [numpad7 as number] }, [numpad7 as number]: { smallName: 'seven' } }, { OSPlatform: 'Windows' }));
+    expect(messages).toEqual([]);
+    expect(key(A).smallName).toBe('a');
+    expect(key(numpad7 as number).smallName).toBe('seven');
+    expect(key(A).playlist).toEqual([numpad7]);
+  });
+
   it('moves a Windows keymap\'s edit and arrow keys to the macOS codes, with playlists and impulse responses', async () => {
     const win = [...keycodeTables.WinEditKeys, ...keycodeTables.WinArrowKeys];
     const mac = [...keycodeTables.MacEditKeys, ...keycodeTables.MacArrowKeys];
@@ -439,6 +456,77 @@ describe('keymap-wide settings and compatibility', () => {
     expect(key(D).MIDINote).toBeUndefined();
     advance(300);
     expect(keymapEdited).toBe(true);
+  });
+});
+
+describe('members older keymaps lack', () => {
+  it('no filterMode gives the equaliser, and a v.50 key without volumeRandom has every random flag off', async () => {
+    // The user's default key setting, on every fresh key: a lowpass filter with random ranges on.
+    for (const code of [A, S]) Object.assign(key(code), { filterMode: 1, panRandom: true, reverbWetRandom: true });
+    await openAndApply(keymap({ [A]: { smallName: 'old' }, [S]: { smallName: 'new', filterMode: 2, volumeRandom: false } }));
+    expect(key(A)).toMatchObject({ filterMode: 0, volumeRandom: false, panRandom: false, reverbWetRandom: false, ringmodRandom: false });
+    expect(key(S)).toMatchObject({ filterMode: 2, volumeRandom: false, panRandom: true, reverbWetRandom: true });
+  });
+
+  it('a converted pre-v.50 key without volumeRandom keeps the default random flags', async () => {
+    Object.assign(key(A), { filterMode: 1, panRandom: true });
+    await openAndApply(keymap({ [A]: { smallName: 'old' } }, { isLegacyKeymap: true }));
+    expect(key(A)).toMatchObject({ filterMode: 0, panRandom: true });
+  });
+});
+
+describe('playlists from the keymap', () => {
+  it.each([
+    ['a playlist that starts all at once clears', 0, false],
+    ['a sequential playlist keeps', 1, true],
+    ['a step-through playlist keeps', 2, true],
+  ])('%s the flag that no playlist is simultaneous', async (_case, playlistMode, expected) => {
+    expect(noSimultaneousPlaylists()).toBe(true);
+    await openAndApply(keymap({ [A]: { smallName: 'a' }, [D]: { filename: ' ', playlist: [A], playlistMode } }));
+    await loadFinished();
+    expect(noSimultaneousPlaylists()).toBe(expected);
+  });
+});
+
+describe('key settings from a file that no control could set', () => {
+  it('loads every key with its stages and label, and plays it: no boost beyond the scale, no silent key', async () => {
+    const noStages = { ...stageUpdateHooks };
+    Object.assign(stageUpdateHooks, effectStageUpdates);
+    restores.push(() => Object.assign(stageUpdateHooks, noStages));
+    const tone = fixturePath('tone16.wav');
+    const text = JSON.stringify({
+      [A]: { filename: tone, eqLow: 1_000_000 },
+      [S]: { filename: tone, volume: 1e308 },
+      [D]: { filename: tone, pan: 500, reverbWet: 30 },
+      globalSettings: { chimewheelVersion: '50.5.0', minimumCompatibleChimewheelVersion: 50, OSPlatform: 'Mac' },
+    });
+    const { record } = parseKeymapText(text, 'linux');
+    await openAndApply(record!);
+    await loadFinished();
+    for (const code of [A, S, D]) {
+      expect(key(code).available).toBe(true);
+      expect(key(code).smallName).toBe('tone16');
+    }
+    expect(key(A).eqLow).toBe(300);
+    const nodes = (code: number, name: EffectGroupName): unknown[] => {
+      const found: unknown[] = [];
+      key(code).effectsNodeGraph[name]?.forEachGroupedNode((node) => found.push(node));
+      return found;
+    };
+    const eqNodes = nodes(A, 'eqGroup') as EqNode[];
+    expect(eqNodes.length).toBeGreaterThan(0);
+    for (const node of eqNodes) expect(node.getGain('low')).toBeCloseTo(20 * Math.log10(3), 1);
+    expect(key(S).volume).toBe(300);
+    for (const player of key(S).players.values()) expect(player.volume.value).toBeCloseTo(20 * Math.log10(3), 1);
+    expect(key(D).pan).toBe(100);
+    const panners = nodes(D, 'panGroup') as Tone.Panner[];
+    expect(panners.length).toBeGreaterThan(0);
+    for (const panner of panners) expect(panner.pan.value).toBeCloseTo(1, 5);
+    expect(nodes(D, 'reverbWetGroup').length).toBeGreaterThan(0);
+    for (const code of [A, S, D]) {
+      expect(() => pressKey({ keycode: code })).not.toThrow();
+      expect(channelsOfKey(key(code))).toHaveLength(1);
+    }
   });
 });
 

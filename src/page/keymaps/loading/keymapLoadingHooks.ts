@@ -9,7 +9,9 @@ import { selectKey, selection } from '../../mainWindow/keySelection.js';
 import { showErrorMessage } from '../../mainWindow/messageBox.js';
 import { hideModalBlocker, showModalBlocker } from '../../mainWindow/modalBlocker.js';
 import { viewState } from '../../mainWindow/viewMode.js';
-import { toggleMIDIAssign } from '../../midi/midiAssignments.js';
+import { midiInputNames } from '../../midi/midiAccess.js';
+import { toggleMIDIAssign } from '../../midi/midiLearn.js';
+import { refreshMIDIToggleDisplay } from '../../midi/midiToggle.js';
 import { setMasterVolumeFromKeymap } from '../../toolbar/masterVolume.js';
 import type { HFSConversion } from '../file/hfsConversion.js';
 import { beginSoundSearch, convertHFSPath, type SoundSearch, type SoundSearchContext } from '../file/soundSearch.js';
@@ -72,9 +74,9 @@ function defaultHooks(): KeymapLoadingHooks {
       startGlobalKeyHook().catch((error: unknown) => console.warn('The global keyboard hook did not start:', error));
     },
     showErrorMessageNow: (message, detail) => showErrorMessage(message, detail, false),
-    toggleMIDIAssign: (state, callback) => toggleMIDIAssign(state, callback),
-    midiInputNames: () => [],
-    refreshMIDIToggleDisplay: () => {},
+    toggleMIDIAssign: (state, callback) => { void toggleMIDIAssign(state, callback); },
+    midiInputNames,
+    refreshMIDIToggleDisplay,
     writeActivityLogLine: () => {},
     log: (...parts) => console.log(...parts),
     warn: (...parts) => console.warn(...parts),

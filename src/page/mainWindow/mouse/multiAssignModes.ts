@@ -1,5 +1,5 @@
-// The copy, slice and pitch-assign modes as the key mouse handlers see them. The modes themselves come later:
-// until then no mode ever runs and each entry point does nothing.
+// The copy, slice and pitch-assign modes as the key mouse handlers see them. The modes build on the mouse layer,
+// so start-up installs their operations here; until then no mode runs.
 
 export interface MultiAssignState {
   sliceAssigning: boolean;
@@ -25,6 +25,7 @@ export interface MultiAssignHooks {
   fixPitchAssignSpan(): void;
   applySliceAssign(): unknown;
   applyCopyAssign(): unknown;
+  applyPitchAssign(): unknown;
 }
 
 const nothing = (): void => {};
@@ -37,6 +38,7 @@ export const multiAssignHooks: MultiAssignHooks = {
   fixPitchAssignSpan: nothing,
   applySliceAssign: nothing,
   applyCopyAssign: nothing,
+  applyPitchAssign: nothing,
 };
 
 export function installMultiAssignHooks(hooks: Partial<MultiAssignHooks>): void {
