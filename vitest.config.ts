@@ -19,6 +19,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/page/**/*.browser.test.ts'],
+          // Real pointer input goes to the browser's one page: files that drag dials must not run side by side.
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,

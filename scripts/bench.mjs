@@ -9,6 +9,9 @@
 //               PulseAudio null sink "cwtest"; without them it runs inside a private session (scripts/test-session.sh).
 //               `--without-realtime` runs it without CAP_SYS_NICE, so the browser's audio threads get no realtime
 //               scheduling, as for a desktop user without an rtprio limit.
+//   soak        minutes of scripted presses over every keymode, kill key and playlist mode: channels, audio nodes
+//               and heap at the end, break-ups at the sound server (`--minutes 60` for an hour; a private session
+//               without a display)
 //   sliceSearch time of the slice point search a hover in slice mode runs, per sound and key count (Node)
 //   router      press-to-sound through the output device router against the system output, break-ups of a 30 s
 //               tone through it idle and loaded, and the router process's CPU share (the real application; needs a
@@ -20,7 +23,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const benches = ['pressCost', 'voices', 'audioBuffer', 'sliceSearch', 'keymapLoad', 'waveform', 'router'];
+const benches = ['pressCost', 'voices', 'audioBuffer', 'sliceSearch', 'keymapLoad', 'waveform', 'soak', 'router'];
 const inSession = new Set(['audioBuffer', 'router']);
 
 function hasTestSink() {
@@ -34,6 +37,7 @@ function hasTestSink() {
 async function commandFor(name, options) {
   let command = [tsx, path.join(root, 'scripts', 'bench', `${name}.ts`), ...options.filter((a) => a !== '--without-realtime')];
   if (name === 'keymapLoad') return process.env.DISPLAY ? command : ['bash', path.join(root, 'scripts', 'test-session.sh'), ...command];
+  if (name === 'soak') return process.env.DISPLAY && (await hasTestSink()) ? command : ['bash', path.join(root, 'scripts', 'test-session.sh'), ...command];
   if (!inSession.has(name)) return command;
   // Dropped from the bounding set, the capability is gone for every process the bench starts.
   if (options.includes('--without-realtime')) command = ['setpriv', '--bounding-set', '-sys_nice', '--', ...command];
