@@ -134,7 +134,7 @@ describe.each([
 
   it('bounds the write queue of a stalled device, dropping the oldest blocks', () => {
     const world = createStandInWorld(devices);
-    const { engine } = setUp(platform, world, { maxQueueMS: 100 });
+    const { engine, logs } = setUp(platform, world, { maxQueueMS: 100 });
     engine.list();
     engine.open({ deviceID: 0, firstChannel: 0, driverID: 0 });
     const rt = world.instances.get(api)!;
@@ -144,6 +144,7 @@ describe.each([
       expect(rt.queue).toBeLessThanOrEqual(limit);
     }
     expect(engine.stats().dropped).toBeGreaterThan(100);
+    expect(logs[0]).toMatch(/^The output device fell behind: dropped \d+ queued blocks/);
     // The newest block is the last one written and stays queued.
     expect(world.writes.at(-1)!.samples[0]).toBe(200);
   });

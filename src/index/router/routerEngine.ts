@@ -118,6 +118,7 @@ export function createRouterEngine(options: RouterEngineOptions): RouterEngine {
     if (queued >= maxQueued) {
       rt.clearOutputQueue();
       dropped += queued;
+      log(`The output device fell behind: dropped ${queued} queued blocks (${dropped} so far).`);
       queued = 0;
     }
     rt.write(block);
