@@ -149,6 +149,26 @@ describe.each([
     expect(world.writes.at(-1)!.samples[0]).toBe(200);
   });
 
+  it('leaves out silent blocks while the queue is longer than its primed length, and never a sounding one', () => {
+    const world = createStandInWorld(devices);
+    const { engine } = setUp(platform, world);
+    engine.list();
+    engine.open({ deviceID: 0, firstChannel: 0, driverID: 0 });
+    const rt = world.instances.get(api)!;
+    const primed = rt.queue;
+    // Late blocks left the queue four blocks longer than it runs (primed, plus the block just written).
+    for (let q = 1; q <= 5; q++) engine.writeQuanta(quantum(q));
+    // The device plays on, one block per quantum that comes in.
+    for (let q = 0; q < 8; q++) {
+      rt.play(1);
+      engine.writeQuanta(new Float32Array(256));
+    }
+    expect(rt.queue).toBe(primed + 1);
+    expect(engine.stats().skipped).toBe(4);
+    for (let q = 6; q <= 9; q++) engine.writeQuanta(quantum(q));
+    expect(soundWrites(world).map((s) => s[0])).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
   it('empties the queue on catch-up and keeps a little silence ahead', () => {
     const world = createStandInWorld(devices);
     const { engine } = setUp(platform, world);
