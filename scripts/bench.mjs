@@ -13,6 +13,9 @@
 //               and heap at the end, break-ups at the sound server (`--minutes 60` for an hour; a private session
 //               without a display)
 //   sliceSearch time of the slice point search a hover in slice mode runs, per sound and key count (Node)
+//   router      press-to-sound through the output device router against the system output, break-ups of a 30 s
+//               tone through it idle and loaded, and the router process's CPU share (the real application; needs a
+//               build, and a display with "cwtest" or a private session like audioBuffer).
 // Not part of the tests.
 import { execFile, spawn } from 'node:child_process';
 import path from 'node:path';
@@ -20,7 +23,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const benches = ['pressCost', 'voices', 'audioBuffer', 'sliceSearch', 'keymapLoad', 'waveform', 'soak'];
+const benches = ['pressCost', 'voices', 'audioBuffer', 'sliceSearch', 'keymapLoad', 'waveform', 'soak', 'router'];
+const inSession = new Set(['audioBuffer', 'router']);
 
 function hasTestSink() {
   return new Promise((resolve) => {
@@ -34,7 +38,7 @@ async function commandFor(name, options) {
   let command = [tsx, path.join(root, 'scripts', 'bench', `${name}.ts`), ...options.filter((a) => a !== '--without-realtime')];
   if (name === 'keymapLoad') return process.env.DISPLAY ? command : ['bash', path.join(root, 'scripts', 'test-session.sh'), ...command];
   if (name === 'soak') return process.env.DISPLAY && (await hasTestSink()) ? command : ['bash', path.join(root, 'scripts', 'test-session.sh'), ...command];
-  if (name !== 'audioBuffer') return command;
+  if (!inSession.has(name)) return command;
   // Dropped from the bounding set, the capability is gone for every process the bench starts.
   if (options.includes('--without-realtime')) command = ['setpriv', '--bounding-set', '-sys_nice', '--', ...command];
   // The session's sound server is started before the capability is dropped: only the browser loses realtime.

@@ -20,6 +20,7 @@ type HandleWindow = Window & {
     loadSounds(paths: string[], keycode: number): Promise<void>;
     keyState(keycode: number): { available: unknown } | undefined;
     chooseOutputDevice(name: string): void;
+    reload(): void;
     outputDeviceMenu(): Promise<string[]>;
     state(): { startupDone: boolean; outputDevice: string };
   };
@@ -53,13 +54,14 @@ describe.skipIf(!hasDisplay)('the output device router', () => {
   let app: TestApp | undefined;
   let folder = '';
   let moduleIndex = '';
+  let tone = '';
 
   beforeAll(async () => {
     // norewinds: a null sink's rewinds can leave a low-latency stream of a blocking client waiting for good.
     moduleIndex = (await run('pactl', ['load-module', 'module-null-sink', `sink_name=${secondSink}`, 'rate=48000', 'norewinds=1',
       `sink_properties='device.description="${secondName}"'`])).trim();
     folder = await mkdtemp(path.join(os.tmpdir(), 'cw-router-'));
-    const tone = await writeToneWav(path.join(folder, 'tone.wav'), 1.5, 440);
+    tone = await writeToneWav(path.join(folder, 'tone.wav'), 1.5, 440);
     app = await startTestApp();
     const page = app.page(1);
     await waitFor(async () => (await pageState(page).catch(() => undefined))?.startupDone === true, 'the start-up', 20_000);
@@ -89,6 +91,21 @@ describe.skipIf(!hasDisplay)('the output device router', () => {
     const heard = await typeUntilHeard((levels) => levels.routed > 0.05, 'A on the second sink');
     expect(heard.system).toBeLessThan(0.005);
     expect((await pageState(page)).outputDevice).toBe(secondName);
+  });
+
+  it('plays on the chosen device again after the window reloads', async () => {
+    const page = app!.page(1);
+    const loaded = page.waitForEvent('load');
+    // The reload ends the page that runs the call.
+    await page.evaluate(() => (window as unknown as HandleWindow).__chimewheelPage.reload()).catch(() => undefined);
+    await loaded;
+    await waitFor(async () => (await pageState(page).catch(() => undefined))?.startupDone === true, 'the start-up', 20_000);
+    await page.evaluate((file) => (window as unknown as HandleWindow).__chimewheelPage.loadSounds([file], 30), tone);
+    await waitFor(async () => (await page.evaluate(() => (window as unknown as HandleWindow).__chimewheelPage.keyState(30)))?.available === true,
+      'the sound on A');
+    await page.bringToFront();
+    const heard = await typeUntilHeard((levels) => levels.routed > 0.05, 'A on the second sink after the reload');
+    expect(heard.system).toBeLessThan(0.005);
   });
 
   it('falls back to the system output when the router process dies, and keeps playing', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Platform } from '../../common/platform.js';
-import { createRouterEngine, rtAudioApis } from './routerEngine.js';
+import { createRouterEngine, defaultPrimeMS, rtAudioApis } from './routerEngine.js';
 import { createStandInWorld, StandInRtAudio, type StandInWorld } from './standInRtAudio.js';
 
 const { wasapi, asio, coreaudio, pulse } = rtAudioApis;
@@ -134,7 +134,7 @@ describe.each([
 
   it('bounds the write queue of a stalled device, dropping the oldest blocks', () => {
     const world = createStandInWorld(devices);
-    const { engine } = setUp(platform, world, { maxQueueMS: 100 });
+    const { engine, logs } = setUp(platform, world, { maxQueueMS: 100 });
     engine.list();
     engine.open({ deviceID: 0, firstChannel: 0, driverID: 0 });
     const rt = world.instances.get(api)!;
@@ -144,8 +144,29 @@ describe.each([
       expect(rt.queue).toBeLessThanOrEqual(limit);
     }
     expect(engine.stats().dropped).toBeGreaterThan(100);
+    expect(logs[0]).toMatch(/^The output device fell behind: dropped \d+ queued blocks/);
     // The newest block is the last one written and stays queued.
     expect(world.writes.at(-1)!.samples[0]).toBe(200);
+  });
+
+  it('leaves out silent blocks while the queue is longer than its primed length, and never a sounding one', () => {
+    const world = createStandInWorld(devices);
+    const { engine } = setUp(platform, world);
+    engine.list();
+    engine.open({ deviceID: 0, firstChannel: 0, driverID: 0 });
+    const rt = world.instances.get(api)!;
+    const primed = rt.queue;
+    // Late blocks left the queue four blocks longer than it runs (primed, plus the block just written).
+    for (let q = 1; q <= 5; q++) engine.writeQuanta(quantum(q));
+    // The device plays on, one block per quantum that comes in.
+    for (let q = 0; q < 8; q++) {
+      rt.play(1);
+      engine.writeQuanta(new Float32Array(256));
+    }
+    expect(rt.queue).toBe(primed + 1);
+    expect(engine.stats().skipped).toBe(4);
+    for (let q = 6; q <= 9; q++) engine.writeQuanta(quantum(q));
+    expect(soundWrites(world).map((s) => s[0])).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
   it('empties the queue on catch-up and keeps a little silence ahead', () => {
@@ -160,7 +181,7 @@ describe.each([
     rt.play(5);
     engine.catchUp();
     expect(world.calls.at(-1)?.call).toBe('clear');
-    expect(rt.queue).toBe(Math.ceil(0.03 * 48000 / 128));
+    expect(rt.queue).toBe(Math.ceil((defaultPrimeMS / 1000) * 48000 / 128));
     expect(world.writes.at(-1)!.samples.every((v) => v === 0)).toBe(true);
   });
 });

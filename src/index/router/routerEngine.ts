@@ -37,7 +37,7 @@ const rtAudioFloat32 = 0x10;
 const rtAudioNonInterleaved = 0x1;
 const rtAudioMinimizeLatency = 0x2;
 /** Silence kept ahead of the device at a stream's start and after a catch-up, so that a late block leaves no gap. */
-const defaultPrimeMS = 30;
+export const defaultPrimeMS = 20;
 /** The most the write queue may hold before its oldest blocks are dropped (a stalled device). */
 const defaultMaxQueueMS = 250;
 /** An ASIO4ALL probe takes the WASAPI device away for a moment: the stream is opened again after this. */
@@ -59,6 +59,8 @@ export interface RouterStats {
   written: number;
   /** Blocks dropped because the write queue ran long. */
   dropped: number;
+  /** Silent blocks left out while the queue was longer than its primed length. */
+  skipped: number;
   /** The stream's block size in frames, 0 without a stream. */
   blockFrames: number;
 }
@@ -107,7 +109,9 @@ export function createRouterEngine(options: RouterEngineOptions): RouterEngine {
   let queued = 0;
   let written = 0;
   let dropped = 0;
+  let skipped = 0;
   let maxQueued = 0;
+  let primeBlocks = 0;
   let silence = Buffer.alloc(0);
 
   function blocksFor(ms: number, frames: number): number {
@@ -118,6 +122,7 @@ export function createRouterEngine(options: RouterEngineOptions): RouterEngine {
     if (queued >= maxQueued) {
       rt.clearOutputQueue();
       dropped += queued;
+      log(`The output device fell behind: dropped ${queued} queued blocks (${dropped} so far).`);
       queued = 0;
     }
     rt.write(block);
@@ -126,7 +131,18 @@ export function createRouterEngine(options: RouterEngineOptions): RouterEngine {
   }
 
   function prime(current: OpenStream): void {
-    for (let i = blocksFor(primeMS, current.fifo.blockFrames); i > 0; i--) writeBlock(current.hostInterface.rt, silence);
+    for (let i = primeBlocks; i > 0; i--) writeBlock(current.hostInterface.rt, silence);
+  }
+
+  /**
+   * A late block makes the device play silence of its own and leaves the queue one block longer for good. A silent
+   * block that finds the queue longer than its primed length is left out, so that latency gathered that way goes
+   * at the next quiet moment, without waiting for a catch-up and without touching any sound.
+   */
+  function skippable(block: Float32Array): boolean {
+    if (queued <= primeBlocks) return false;
+    for (const sample of block) if (sample !== 0) return false;
+    return true;
   }
 
   function stopStream(): void {
@@ -172,6 +188,7 @@ export function createRouterEngine(options: RouterEngineOptions): RouterEngine {
       const blockFrames = Number.isInteger(used) && used > 0 ? used : asked || quantumFrames;
       stream = { hostInterface, params: { ...params }, fifo: new ReblockFifo(blockFrames) };
       maxQueued = blocksFor(maxQueueMS, blockFrames);
+      primeBlocks = Math.ceil((primeMS / 1000) * sampleRate / blockFrames);
       silence = Buffer.alloc(blockFrames * 2 * 4);
       prime(stream);
       return true;
@@ -226,11 +243,12 @@ export function createRouterEngine(options: RouterEngineOptions): RouterEngine {
       const size = 2 * quantumFrames;
       for (let offset = 0; offset + size <= quanta.length; offset += size) {
         current.fifo.push(quanta.subarray(offset, offset + size), (block) => {
-          writeBlock(rt, Buffer.from(block.buffer, block.byteOffset, block.byteLength));
+          if (skippable(block)) skipped++;
+          else writeBlock(rt, Buffer.from(block.buffer, block.byteOffset, block.byteLength));
         });
       }
     },
-    stats: () => ({ written, dropped, blockFrames: stream?.fifo.blockFrames ?? 0 }),
+    stats: () => ({ written, dropped, skipped, blockFrames: stream?.fifo.blockFrames ?? 0 }),
     dispose: stopStream,
   };
 }

@@ -168,8 +168,8 @@ export function createRouterService(options: RouterServiceOptions): RouterServic
       const router = spawnRouter(windowId, sampleRate);
       return { devices: await requestList(router), token: router.token };
     },
-    list: (windowId) => requestList(routerOf(windowId)),
-    open(windowId, args) {
+    list: async (windowId) => requestList(routerOf(windowId)),
+    async open(windowId, args) {
       const router = routerOf(windowId);
       const id = router.nextId++;
       return new Promise<boolean>((resolve) => {

@@ -18,6 +18,7 @@ import { setViewMode, type ViewName } from './viewMode.js';
 import { loadSoundsIntoKeys } from '../loading/loadSoundsIntoKeys.js';
 import { masterVolumePercent } from '../toolbar/masterVolume.js';
 import { applyOptions } from '../options/applyOptions.js';
+import { persistOptions, savedOptions } from '../options/options.js';
 import { listOutputDeviceMenu } from '../router/outputDeviceMenu.js';
 
 export function exposePageHandle(): void {
@@ -46,7 +47,11 @@ export function exposePageHandle(): void {
     /** What the preferences' light mode switch does. */
     setLightMode: (light: boolean): void => applyOptions({ lightMode: light === true }, false, true, 'lightMode'),
     /** What choosing an output device in the preferences does, and the names its menu offers. */
-    chooseOutputDevice: (name: string): void => applyOptions({ outputDevice: String(name) }, false, true, 'outputDevice'),
+    chooseOutputDevice: (name: string): void => {
+      applyOptions({ outputDevice: String(name) }, false, true, 'outputDevice');
+      if (savedOptions) savedOptions.outputDevice = String(name);
+      void persistOptions();
+    },
     outputDeviceMenu: (): Promise<string[]> => listOutputDeviceMenu(),
     /** What a drop of these files on the key does. */
     loadSounds: (paths: string[], keycode: number): Promise<void> => loadSoundsIntoKeys(paths.map(String), Number(keycode)),

@@ -32,3 +32,17 @@ export function viewRing(buffer: SharedArrayBuffer): MixRing {
 export function ringFill(ring: MixRing): number {
   return (Atomics.load(ring.header, writeCountIndex) - Atomics.load(ring.header, readCountIndex)) | 0;
 }
+
+/** Takes up to `max` quanta out of the ring, oldest first, as one block; none when it is empty. */
+export function takeQuanta(ring: MixRing, max: number): Float32Array | undefined {
+  const count = Math.min(ringFill(ring), max);
+  if (count <= 0) return undefined;
+  const read = Atomics.load(ring.header, readCountIndex);
+  const block = new Float32Array(count * ringQuantumSamples);
+  for (let i = 0; i < count; i++) {
+    const slot = ((((read + i) | 0) % ringSlots) + ringSlots) % ringSlots;
+    block.set(ring.samples.subarray(slot * ringQuantumSamples, (slot + 1) * ringQuantumSamples), i * ringQuantumSamples);
+  }
+  Atomics.store(ring.header, readCountIndex, (read + count) | 0);
+  return block;
+}

@@ -2,7 +2,7 @@
 // thread. A connection names itself first with the launch secret and the router's token; while it is not open
 // (or the socket backs up) the quanta are let go, so that latency never piles up.
 
-import { readCountIndex, ringFill, ringQuantumSamples, ringSlots, viewRing, writeCountIndex, type MixRing } from './mixRing.js';
+import { ringFill, takeQuanta, viewRing, writeCountIndex, type MixRing } from './mixRing.js';
 
 export interface MixSenderStart {
   ring: SharedArrayBuffer;
@@ -45,24 +45,16 @@ function connect(): void {
   };
 }
 
-function send(current: MixRing, count: number): void {
-  const read = Atomics.load(current.header, readCountIndex);
-  if (ready && socket && socket.bufferedAmount < maxBufferedBytes) {
-    const frame = new Float32Array(count * ringQuantumSamples);
-    for (let i = 0; i < count; i++) {
-      const slot = ((((read + i) | 0) % ringSlots) + ringSlots) % ringSlots;
-      frame.set(current.samples.subarray(slot * ringQuantumSamples, (slot + 1) * ringQuantumSamples), i * ringQuantumSamples);
-    }
-    socket.send(frame.buffer);
-  }
-  Atomics.store(current.header, readCountIndex, (read + count) | 0);
+function send(current: MixRing): void {
+  const block = takeQuanta(current, maxQuantaPerFrame);
+  // Taken out either way: while the socket is not open or backs up, the quanta are let go.
+  if (block && ready && socket && socket.bufferedAmount < maxBufferedBytes) socket.send(block.buffer);
 }
 
 async function pump(current: MixRing): Promise<void> {
   for (;;) {
-    const fill = ringFill(current);
-    if (fill > 0) {
-      send(current, Math.min(fill, maxQuantaPerFrame));
+    if (ringFill(current) > 0) {
+      send(current);
       continue;
     }
     const result = waitAsync(current.header, writeCountIndex, Atomics.load(current.header, writeCountIndex), 1000);

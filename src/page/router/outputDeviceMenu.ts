@@ -3,14 +3,13 @@
 
 import { postToDeviceRouter, routerPlatform, routerState } from './deviceRouter.js';
 import { waitForRouterReply } from './routerReplies.js';
-import { showErrorMessage } from '../mainWindow/messageBox.js';
 import { optionVariables } from '../options/optionVariables.js';
 
 export const deviceListTimeoutMS = 6000;
 
 /**
- * The device names for the menu, "default" first. Without a list within 6 s the error box shows and the promise
- * is rejected (no menu opens).
+ * The device names for the menu, "default" first. Without a list within 6 s the promise is rejected: the menu's
+ * control reports that (a list that comes later only leaves a console line).
  */
 export function listOutputDeviceMenu(): Promise<string[]> {
   // On Windows, listing may have made an ASIO4ALL driver restart the routed stream: catch up once it is back.
@@ -21,11 +20,7 @@ export function listOutputDeviceMenu(): Promise<string[]> {
     waitForRouterReply('deviceList', deviceListTimeoutMS, (list) => {
       routerState.outputDeviceList = list;
       resolve(['default', ...list.map((entry) => entry.name)]);
-    }, () => {
-      const message = 'Failed to retrieve audio output device list.';
-      void showErrorMessage(message, undefined, false);
-      reject(new Error(message));
-    });
+    }, () => reject(new Error('No output device list came from the router.')));
     postToDeviceRouter([]);
   });
 }
