@@ -15,6 +15,8 @@ import { createHookService, type HookService } from './hook/hookService.js';
 import { ensurePrivateFolder } from './files/privateFolder.js';
 import type { LaunchMessage } from './instance/singleInstance.js';
 import { requestHandlers } from './requestHandlers.js';
+import { createTextAppender } from './recording/appendText.js';
+import { createRecordingStreams, type RecordingStreams } from './recording/recordingStreams.js';
 import { startLoopbackServer, type LoopbackServer } from './server/loopbackServer.js';
 import type { Settings } from './settings.js';
 import { openOptionsStore, type OptionsStore } from './store/optionsStore.js';
@@ -48,6 +50,8 @@ export interface Application {
   readonly cacheFolder: string;
   readonly tools: ToolPaths;
   readonly trayProvider: TrayProvider | null;
+  readonly recordings: RecordingStreams;
+  appendText(file: string, text: string): Promise<null>;
   readonly startData: StartData;
   readonly browser: BrowserSession;
   createWindow(): Promise<WindowRecord>;
@@ -77,7 +81,11 @@ export async function startApplication(options: ApplicationOptions): Promise<App
 
   const store: OptionsStore = await openOptionsStore(path.join(settings.configFolder, 'options.json'), log);
   const protectedFolders = [settings.applicationFolder, settings.configFolder].map((f) => path.resolve(f) + path.sep);
+  const recordings = createRecordingStreams({
+    cacheFolder, tools: resolveToolPaths(settings.applicationFolder), protectedFolders: [settings.applicationFolder, settings.configFolder], log,
+  });
   const server = await startLoopbackServer({
+    appendRecording: (id, body) => recordings.append(id, body),
     pageFolder: path.join(settings.applicationFolder, 'dist', 'page'),
     secret: randomBytes(32).toString('base64url'),
     // Recordings and exports go where the user chose; never into our own or the profile's files.
@@ -227,7 +235,10 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     installCloseSequence(window, closeDeps);
     crashWatch.watch(window);
     crashWatch.attach(window);
+    // A take the page can no longer finish is saved here.
+    page.on('crash', () => void recordings.recoverWindow(URLQueryObject.instanceID));
     page.on('close', () => {
+      void recordings.recoverWindow(URLQueryObject.instanceID);
       handles.delete(page);
       registry.remove(URLQueryObject.instanceID);
       hook.removeWindow(URLQueryObject.instanceID);
@@ -241,7 +252,8 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   };
 
   const app: Application = {
-    registry, settings, server, dialogs, hook, crashWatch, cacheFolder, startData, browser, log,
+    registry, settings, server, dialogs, hook, crashWatch, cacheFolder, startData, browser, log, recordings,
+    appendText: createTextAppender([settings.applicationFolder, settings.configFolder]),
     tools: resolveToolPaths(settings.applicationFolder),
     trayProvider: options.trayProvider ?? null,
     createWindow,

@@ -135,5 +135,16 @@ export function requestHandlers(app: Application, store: OptionsStore): RequestH
     writeTextFileAtomic: (_w, args) => files.writeTextFileAtomic(args.path, args.text),
     copyFile: (_w, { from, to }) => files.copyFile(from, to),
     deleteCacheFile: (_w, args) => files.deleteCacheFile(args.path, app.cacheFolder),
+    appendTextFile: (_w, args) => app.appendText(args.path, args.text),
+    recordingBegin: (window, args) => app.recordings.begin(window.instanceID, args),
+    recordingFinish: (window, { id, path: file, ...options }) => app.recordings.finish(window.instanceID, id, file, options),
+    recordingDiscard: async (window, { id }) => {
+      await app.recordings.discard(window.instanceID, id);
+      return null;
+    },
+    deleteRecording: async (_w, args) => {
+      await app.recordings.deleteRecording(args.path);
+      return null;
+    },
   };
 }

@@ -12,6 +12,8 @@ const filters = z.array(z.object({
 }).strict()).max(20);
 const forwarding = z.object({ focused: z.boolean(), backgroundKeyInput: z.boolean() }).strict();
 const finite = z.number().finite();
+const recordingSave = { format: z.enum(['wav', 'webm']), mono: z.boolean(), trim: z.number().min(0).max(1).nullable() };
+const recordingId = z.string().regex(/^[0-9a-f]{24}$/);
 
 type Schemas = { [N in RequestName]: z.ZodType<RequestArgs<N>> };
 
@@ -61,6 +63,13 @@ export const requestSchemas: Schemas = {
   writeTextFileAtomic: z.object({ path, text: z.string().max(200_000_000) }).strict(),
   copyFile: z.object({ from: path, to: path }).strict(),
   deleteCacheFile: z.object({ path }).strict(),
+  appendTextFile: z.object({ path, text: z.string().max(10_000_000) }).strict(),
+  recordingBegin: z.object({
+    recovery: z.object({ ...recordingSave, folder: path, baseName: z.string().min(1).max(255).regex(/^[^/\\\0]+$/) }).strict(),
+  }).strict(),
+  recordingFinish: z.object({ ...recordingSave, id: recordingId, path }).strict(),
+  recordingDiscard: z.object({ id: recordingId }).strict(),
+  deleteRecording: z.object({ path }).strict(),
 };
 
 export class RequestError extends Error {
