@@ -77,7 +77,8 @@ export function createRecordingStreams(deps: RecordingStreamsDeps): RecordingStr
       }
       await makeRecordingFile({ tools: deps.tools, scratchFolder: deps.cacheFolder, log: deps.log }, recording.file, checked, options);
       written.add(checked);
-      return { path: checked, bytes: (await stat(checked)).size };
+      // The path as the page named it: a key that takes the take keeps the name the user sees.
+      return { path: path.resolve(target), bytes: (await stat(checked)).size };
     } finally {
       await drop(recording);
     }

@@ -28,14 +28,11 @@ export const laterEntryPoints = {
   clickPanelToggle: (_event: Event): void => {},
   showToolbarTooltip: (_target: Event | Element): void => {},
   onToolbarSubHotspotMouseLeave: (_event: Event): void => {},
-  // output recording, master volume, activity log
-  toggleOutputRecording: nothing,
-  showRecordTooltip: nothing,
+  // master volume
   onMasterVolumeChange: (_change: DialChange): void => {},
   resetMasterVolume: (_event?: Event): void => {},
   onMasterVolumeMouseEnter: nothing,
   openAnotherWindow: (_keymapPath?: string): unknown => undefined,
-  toggleActivityLog: nothing,
   // key toolbar
   onToolbarClick_open_sound: nothing,
   onToolbarClick_reload_sound: nothing,
@@ -70,7 +67,6 @@ export const laterEntryPoints = {
   playKeyByClick: nothing,
   showKillKeyMIDITooltip: nothing,
   onKillKeyMIDIClick: nothing,
-  // display loop, activity log
+  // display loop
   onAnimationFrame: nothing,
-  writeActivityLogLine: (_key: unknown, _event: string): void => {},
 };

@@ -16,6 +16,8 @@ import { themeColors } from './themeColors.js';
 import { setViewMode, type ViewName } from './viewMode.js';
 import { loadSoundsIntoKeys } from '../loading/loadSoundsIntoKeys.js';
 import { masterVolumePercent } from '../toolbar/masterVolume.js';
+import { saveOption } from '../options/options.js';
+import type { OptionName, Options } from '../options/defaultOptions.js';
 
 export function exposePageHandle(): void {
   const handle = Object.freeze({
@@ -56,6 +58,10 @@ export function exposePageHandle(): void {
         if (Object.hasOwn(settings, name) && typeof settings[name] === typeof fields[name]) fields[name] = settings[name];
       }
       if (Array.isArray(settings.playlist)) key.playlist = settings.playlist.filter((code) => keyTable.has(Number(code))).map(Number);
+    },
+    /** What the preferences write (a value of the option's own type only). */
+    setOption: (name: OptionName, value: Options[OptionName]): void => {
+      if (typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') saveOption(name, value);
     },
     /** What the new-keymap command does once the user agreed. */
     reload: (): void => { void requestWindowReload(); },

@@ -38,6 +38,8 @@ import {
 import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, visibleKeycodes } from './keyGroups.js';
 import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
+import { clickActivityLogToggle, toggleActivityLog, writeActivityLogLine } from '../activityLog/activityLog.js';
+import { showRecordTooltip, toggleOutputRecording } from '../recording/outputRecording.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
 import { multiKeySelectionHooks } from './mouse/multiKeyState.js';
 import { openKeymap } from '../keymaps/file/openKeymap.js';
@@ -146,8 +148,8 @@ function setUpGlobalToolbar(): void {
   toolbar?.addEventListener('mouseenter', laterEntryPoints.refreshToolbarVisualizations);
   toolbar?.addEventListener('mouseleave', laterEntryPoints.refreshToolbarVisualizations);
   const record = byId('record');
-  record?.addEventListener('click', laterEntryPoints.toggleOutputRecording);
-  record?.addEventListener('mouseenter', laterEntryPoints.showRecordTooltip);
+  record?.addEventListener('click', toggleOutputRecording);
+  record?.addEventListener('mouseenter', showRecordTooltip);
   record?.addEventListener('mouseleave', hideTooltipUnlessSliding);
   try {
     setKitAudioContext(getNativeAudioContext());
@@ -159,7 +161,7 @@ function setUpGlobalToolbar(): void {
   const sensitivity = (savedOptions?.dialSensitivity ?? 1) * (linear ? linearDialSensitivityFactor : 1);
   setKitColors({ accent: '#44444488', fill: '#5d5d5d' });
   const backgroundKeyInputToggle = createToggle('backgroundKeyInputToggle', laterEntryPoints.onBackgroundKeyInputToggle);
-  const loggingToggle = createToggle('loggingToggle', laterEntryPoints.toggleActivityLog);
+  const loggingToggle = createToggle('loggingToggle', toggleActivityLog);
   for (const panel of document.querySelectorAll('.globalFunctionSubpanel.simpleToggle')) {
     panel.addEventListener('mousedown', laterEntryPoints.clickPanelToggle);
   }
@@ -295,6 +297,8 @@ export async function onStartup(): Promise<void> {
     restoreVisualizationStates,
     toggleFullScreen: () => { void toggleFullScreen(); },
     showWindowIfHidden: () => { void request('windowOperation', { op: 'focus' }); },
+    toggleOutputRecording,
+    clickActivityLogToggle,
   });
   installEffectStages({
     keymapLoadingInProgress,
@@ -321,6 +325,8 @@ export async function onStartup(): Promise<void> {
   startHiddenChannelDutyTimer(document, { intervalMS: () => optionVariables.refreshRateMS });
   setUpConfigurationPanel(platform);
   installPlaybackHooks({
+    // The engine writes the log lines of its sound events; the log lives above it.
+    writeActivityLogLine,
     markKeyPlaying,
     unmarkKeyPlaying,
     markKeyPressed: (key) => markKeyPressed((key.onscreenContainer as PageKeyFace).element),
@@ -353,7 +359,7 @@ export function finishStartup(): void {
   selectKey(selection.selectedKeycode, selection.selectedKeyObject, true);
   if (!keymapLoadStarted) {
     setCurrentKeymap();
-    if (!pageLoad.isFirstWindowLoad && optionVariables.activityLogging) laterEntryPoints.writeActivityLogLine(undefined, 'New Keymap');
+    if (!pageLoad.isFirstWindowLoad && optionVariables.activityLogging) writeActivityLogLine(undefined, 'New Keymap');
     void startGlobalKeyHook();
     enableMousewheel();
   }

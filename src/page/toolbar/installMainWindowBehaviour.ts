@@ -39,13 +39,14 @@ import { createToolbarCommands } from './commands.js';
 import { createMasterVolumeHandlers, masterVolumeState, takeMasterVolumeDial } from './masterVolume.js';
 import { clickPanelToggle, createBackgroundKeyInput, registerToggleWidget, toggleHooks, toggleWidgets } from './toggles.js';
 import { createToolbarTooltips } from './toolbarTooltips.js';
+import { refreshOutputRecordingCounter } from '../recording/outputRecording.js';
 import { forceInfoView, installViewModes, setViewMode } from './viewModes.js';
 
 /** Calls into work that comes later; each does nothing until then. */
 export const mainWindowLaterHooks = {
   /** The waveform playhead and the zoomed view's cursors; none puts them back to rest. */
   movePlayhead: (_position: number | undefined, _keycode: number | undefined): void => {},
-  /** The output and input recording counters, the output router's idle catch-up. */
+  /** The input recording counter, the output router's idle catch-up. */
   afterRefresh: (_t: number, _channelCount: number): void => {},
   setWaveformColor: (_light: boolean): void => {},
   redrawKeyWaveform: (_keycode: number): void => {},
@@ -153,7 +154,10 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
     levelsMeterAnalysers: () => visualizations?.levelsMeterAnalysers,
     oscilloscope: () => visualizations?.oscilloscopeWidget,
     spectrogram: () => visualizations?.spectrogramWidget,
-    afterRefresh: (t, count) => mainWindowLaterHooks.afterRefresh(t, count),
+    afterRefresh: (t, count) => {
+      refreshOutputRecordingCounter(t);
+      mainWindowLaterHooks.afterRefresh(t, count);
+    },
     requestFrame: (callback) => { requestAnimationFrame(callback); },
   });
 
