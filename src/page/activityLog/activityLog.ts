@@ -96,7 +96,7 @@ async function openLogFile(): Promise<string> {
   }
   const path = await makeOutputFilePath({
     folder, label: 'Log', extension: 'txt', instanceID: pageLoad.startURLQuery.instanceID,
-    platform: keymapDocumentHooks.platform, exists: pathExists,
+    platform: keymapDocumentHooks.platform, exists: pathExists, now: activityLogClock.now(),
   });
   await host.request('appendTextFile', { path, text: `Timestamp\tEvent\tKey\tFilename\n\n${timestamp()}\tLog Start\n` });
   return path;

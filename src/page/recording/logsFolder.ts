@@ -4,9 +4,10 @@ import { getSystemPath } from '../keymaps/commands/hostSystemPath.js';
 import { joinPath } from '../keymaps/commands/paths.js';
 import { keymapDocumentHooks } from '../keymaps/keymapDocument.js';
 import { savedOptions } from '../options/options.js';
+import { recordingHost } from './recordingHost.js';
 
 export async function getLogsFolder(): Promise<string> {
   const chosen = savedOptions?.logsPath;
   if (typeof chosen === 'string' && chosen !== '') return chosen;
-  return joinPath(await getSystemPath('documents'), 'Chimewheel Logs', keymapDocumentHooks.platform);
+  return joinPath(await getSystemPath('documents', undefined, (name) => recordingHost().request('getSystemPath', { name })), 'Chimewheel Logs', keymapDocumentHooks.platform);
 }
