@@ -5,6 +5,8 @@
 //               PulseAudio null sink "cwtest"; without them it runs inside a private session (scripts/test-session.sh).
 //               `--without-realtime` runs it without CAP_SYS_NICE, so the browser's audio threads get no realtime
 //               scheduling, as for a desktop user without an rtprio limit.
+//   recording   page heap growth per minute of lossless output recording, and stop-to-saved time for 1 and 10
+//               minute takes (needs the build; runs inside a private session without a display). `--seconds N`.
 // Not part of the tests.
 import { execFile, spawn } from 'node:child_process';
 import path from 'node:path';
@@ -12,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const benches = ['pressCost', 'voices', 'audioBuffer'];
+const benches = ['pressCost', 'voices', 'audioBuffer', 'recording'];
 
 function hasTestSink() {
   return new Promise((resolve) => {
@@ -24,6 +26,7 @@ function hasTestSink() {
 
 async function commandFor(name, options) {
   let command = [tsx, path.join(root, 'scripts', 'bench', `${name}.ts`), ...options.filter((a) => a !== '--without-realtime')];
+  if (name === 'recording') return process.env.DISPLAY ? command : ['bash', path.join(root, 'scripts', 'test-session.sh'), ...command];
   if (name !== 'audioBuffer') return command;
   // Dropped from the bounding set, the capability is gone for every process the bench starts.
   if (options.includes('--without-realtime')) command = ['setpriv', '--bounding-set', '-sys_nice', '--', ...command];
