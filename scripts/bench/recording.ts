@@ -8,11 +8,34 @@ import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { launch } from '../../src/index/launch.js';
 import { makeRecordingFile } from '../../src/index/recording/recordingFile.js';
-import { startTestApp, waitFor } from '../../tests/support/testApp.js';
+import { readSettings } from '../../src/index/settings.js';
 
 const run = promisify(execFile);
 const tools = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' };
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+
+async function waitFor(check: () => Promise<boolean>, what: string, timeoutMS = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMS;
+  while (!(await check().catch(() => false))) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The real application with private folders, as the end-to-end tests start it. */
+async function startApp(home: string) {
+  const env = {
+    ...process.env, CHIMEWHEEL_CONFIG_DIR: path.join(home, 'config'), CHIMEWHEEL_RUNTIME_DIR: path.join(home, 'run'),
+    CHIMEWHEEL_TEMP_DIR: path.join(home, 'tmp'), CHIMEWHEEL_APP_DIR: root,
+  };
+  const main = path.join(root, 'dist', 'index', 'main.js');
+  const app = await launch({ settings: readSettings(env), argument: main, executable: main, trayProvider: null, log: () => {} });
+  if (!app) throw new Error('Another instance took the launch.');
+  return app;
+}
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -25,17 +48,16 @@ async function heapGrowth(seconds: number, home: string): Promise<{ perMinuteMB:
   process.env.HOME = home;
   await mkdir(path.join(home, 'Desktop'));
   const saved = path.join(home, 'Desktop', 'Untitled Chimewheel Recording #1.wav');
-  const app = await startTestApp();
+  const app = await startApp(home);
   try {
-    const page = app.page(1);
+    const page = app.registry.byInstanceID(1)!.window.page;
     await page.waitForSelector('body.startupDone', { timeout: 30_000 });
-    await page.evaluate(() => {
-      const handle = (window as unknown as { __chimewheelPage: { setOption(n: string, v: unknown): void } }).__chimewheelPage;
-      handle.setOption('recordLossless', true);
-      handle.setOption('autoSaveOutputRecordings', true);
-    });
-    await waitFor(() => page.evaluate(() => getComputedStyle(document.getElementById('startupSplash')!).display === 'none'), 'the splash', 20_000);
-    const cdp = await app.app.browser.context.newCDPSession(page);
+    await page.evaluate(`(() => {
+      window.__chimewheelPage.setOption('recordLossless', true);
+      window.__chimewheelPage.setOption('autoSaveOutputRecordings', true);
+    })()`);
+    await waitFor(async () => (await page.evaluate("getComputedStyle(document.getElementById('startupSplash')).display")) === 'none', 'the splash');
+    const cdp = await app.browser.context.newCDPSession(page);
     const heap = async (): Promise<number> => {
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -53,7 +75,9 @@ async function heapGrowth(seconds: number, home: string): Promise<{ perMinuteMB:
     const stopToSavedMS = Date.now() - stopped;
     return { perMinuteMB: ((endMB - startMB) / seconds) * 60, startMB, endMB, stopToSavedMS };
   } finally {
-    await app.stop();
+    for (const record of [...app.registry.mainWindows]) record.window.closedForGood = true;
+    await app.browser.close();
+    await app.ended;
   }
 }
 
