@@ -127,6 +127,11 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     log,
   });
 
+  // Audio capture for recording from an input: our own pages only, never another origin.
+  await browser.context.grantPermissions(['microphone'], { origin: server.origin }).catch((error: unknown) => {
+    log(`audio capture could not be allowed: ${error instanceof Error ? error.message : String(error)}`);
+  });
+
   const crashTargets = new Map<string, CrashInfo>();
   const browserCDP = await browser.context.browser()?.newBrowserCDPSession();
   if (browserCDP) {

@@ -7,7 +7,7 @@ import { multiKeySelection } from '../mainWindow/mouse/multiKeySelection.js';
 import { keyToolbarHooks } from './keyToolbarHooks.js';
 import './keyToolbar.css';
 
-export const keyToolbarIconIds = ['open_sound', 'reload_sound', 'launch_editor', 'reset_key', 'save_key_settings_as_default'] as const;
+export const keyToolbarIconIds = ['open_sound', 'reload_sound', 'launch_editor', 'reset_key', 'save_key_settings_as_default', 'record_from_input'] as const;
 export type KeyToolbarIconId = (typeof keyToolbarIconIds)[number];
 
 export const disabledIconClass = 'disabled';
@@ -25,6 +25,7 @@ export function disabledKeyToolbarIcons(situation: KeyToolbarSituation): Set<Key
   if (situation.playlistDisplayShown) {
     disabled.add('launch_editor');
     disabled.add('save_key_settings_as_default');
+    disabled.add('record_from_input');
   }
   return disabled;
 }

@@ -10,6 +10,7 @@ import { optionVariables } from '../options/optionVariables.js';
 import { askQuestion } from './messageBox.js';
 import { closeActivityLog } from '../activityLog/activityLog.js';
 import { finishRecordings } from '../recording/finishRecordings.js';
+import { resizeInputMeters } from '../recording/input/inputRecorder.js';
 import { pageLoad } from './pageLoad.js';
 import { selection } from './keySelection.js';
 import { hideTooltip } from './tooltip.js';
@@ -35,7 +36,7 @@ export const lifecycleHooks = {
   hideColorPicker: (): void => {},
   resizeDials: (): void => {},
   resizeMasterVolumeDial: (): void => {},
-  resizeInputMeters: (): void => {},
+  resizeInputMeters: (): void => resizeInputMeters(),
   markRouterIdleCatchUp: (): void => {},
   checkPendingExternalEdit: async (): Promise<void> => {},
   closePopSelectMenu: (): void => {},

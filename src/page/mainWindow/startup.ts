@@ -17,7 +17,7 @@ import { startHiddenChannelDutyTimer } from '../engine/playback/hiddenDutyTimer.
 import { stageUpdateHooks } from '../engine/graph/stages.js';
 import { installEffectStages } from '../engine/stages/installEffectStages.js';
 import { installKeyInput, startGlobalKeyHook } from '../input/keyInput.js';
-import { installInputEntryPoints } from '../input/inputEntryPoints.js';
+import { inputEntryPoints, installInputEntryPoints } from '../input/inputEntryPoints.js';
 import { realKeyInputHost } from '../input/realKeyInputHost.js';
 import { prepareCacheFolder } from '../loading/cacheFiles.js';
 import { decodeSoundFile } from '../loading/decodeSound.js';
@@ -40,6 +40,9 @@ import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, select
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { clickActivityLogToggle, toggleActivityLog, writeActivityLogLine } from '../activityLog/activityLog.js';
 import { showRecordTooltip, toggleOutputRecording } from '../recording/outputRecording.js';
+import {
+  closeRecordFromInput, closeRecordFromInputIfOpen, onToolbarClick_record_from_input, recordFromInputOpen,
+} from '../recording/input/inputRecorder.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
 import { multiKeySelectionHooks } from './mouse/multiKeyState.js';
 import { openKeymap } from '../keymaps/file/openKeymap.js';
@@ -259,7 +262,7 @@ export async function onStartup(): Promise<void> {
   pageLoad.windowFocused = document.hasFocus();
   const { platform } = await getStartData();
   Object.assign(laterEntryPoints, installMainWindowBehaviour({ platform }), keyToolbarEntryPoints, mouseEntryPoints(), dragDropEntryPoints,
-    keymapCommands);
+    keymapCommands, { onToolbarClick_record_from_input });
   installDragDropHooks({ platform });
   lifecycleHooks.checkPendingExternalEdit = checkPendingExternalEdit;
   keymapDocumentHooks.platform = platform;
@@ -299,6 +302,13 @@ export async function onStartup(): Promise<void> {
     showWindowIfHidden: () => { void request('windowOperation', { op: 'focus' }); },
     toggleOutputRecording,
     clickActivityLogToggle,
+    recordFromInputOpen,
+    openRecordFromInput: () => { void onToolbarClick_record_from_input(); },
+    // The panel in its recording form closes through the recorder; its other forms are the preferences'.
+    closePreferencesPanel: ((close) => (keep: boolean) => {
+      if (recordFromInputOpen()) void closeRecordFromInput(!keep);
+      else close(keep);
+    })(inputEntryPoints.closePreferencesPanel),
   });
   installEffectStages({
     keymapLoadingInProgress,
@@ -327,6 +337,7 @@ export async function onStartup(): Promise<void> {
   installPlaybackHooks({
     // The engine writes the log lines of its sound events; the log lives above it.
     writeActivityLogLine,
+    closeRecordFromInputIfOpen,
     markKeyPlaying,
     unmarkKeyPlaying,
     markKeyPressed: (key) => markKeyPressed((key.onscreenContainer as PageKeyFace).element),

@@ -40,6 +40,7 @@ import { createMasterVolumeHandlers, masterVolumeState, takeMasterVolumeDial } f
 import { clickPanelToggle, createBackgroundKeyInput, registerToggleWidget, toggleHooks, toggleWidgets } from './toggles.js';
 import { createToolbarTooltips } from './toolbarTooltips.js';
 import { refreshOutputRecordingCounter } from '../recording/outputRecording.js';
+import { refreshInputMonitoring, refreshInputRecordingDisplay } from '../recording/input/inputRecorder.js';
 import { forceInfoView, installViewModes, setViewMode } from './viewModes.js';
 
 /** Calls into work that comes later; each does nothing until then. */
@@ -51,7 +52,6 @@ export const mainWindowLaterHooks = {
   setWaveformColor: (_light: boolean): void => {},
   redrawKeyWaveform: (_keycode: number): void => {},
   switchOutputDevice: (_device: string, _previous: string): void => {},
-  refreshInputMonitoring: (): void => {},
   multiKeySelection: (): readonly number[] => [],
 };
 
@@ -156,6 +156,7 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
     spectrogram: () => visualizations?.spectrogramWidget,
     afterRefresh: (t, count) => {
       refreshOutputRecordingCounter(t);
+      refreshInputRecordingDisplay(t);
       mainWindowLaterHooks.afterRefresh(t, count);
     },
     requestFrame: (callback) => { requestAnimationFrame(callback); },
@@ -174,7 +175,7 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
     isMaximizedOrFullScreen,
     onWindowResize: () => { void onWindowResize(); },
     setWaveformWidth: (width) => { selection.waveformWidth = width; },
-    refreshInputMonitoring: () => mainWindowLaterHooks.refreshInputMonitoring(),
+    refreshInputMonitoring,
   });
 
   const background = createBackgroundKeyInput({

@@ -1,0 +1,7 @@
+// The audio inputs as a menu's items: the device id and the text it is shown with.
+
+import { inputDeviceText, listInputDevices } from './input/inputDevices.js';
+
+export async function listInputDeviceMenu(): Promise<{ id: string; label: string }[]> {
+  return (await listInputDevices()).map((device) => ({ id: device.id, label: inputDeviceText(device) }));
+}
