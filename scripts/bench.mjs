@@ -1,12 +1,15 @@
 // `npm run bench`: every bench in turn; `npm run bench -- <name> [options]` runs one with its options.
 //   pressCost   main-thread cost of a press against a bare buffer-source start (headless Chromium)
 //   voices      offline render speed with 16, 64 and 128 channels through full chains (headless Chromium)
+//   keymapLoad  88 sounds opened as a keymap in the real window: time to playable, memory, longest task (needs the
+//               build and a display; without one it runs inside a private session)
 //   audioBuffer dropouts, latency hints and press-to-sound per browser audio buffer size. It needs a display and a
 //               PulseAudio null sink "cwtest"; without them it runs inside a private session (scripts/test-session.sh).
 //               `--without-realtime` runs it without CAP_SYS_NICE, so the browser's audio threads get no realtime
 //               scheduling, as for a desktop user without an rtprio limit.
 //   recording   page heap growth per minute of lossless output recording, and stop-to-saved time for 1 and 10
 //               minute takes (needs the build; runs inside a private session without a display). `--seconds N`.
+//   sliceSearch time of the slice point search a hover in slice mode runs, per sound and key count (Node)
 // Not part of the tests.
 import { execFile, spawn } from 'node:child_process';
 import path from 'node:path';
@@ -14,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const benches = ['pressCost', 'voices', 'audioBuffer', 'recording'];
+const benches = ['pressCost', 'voices', 'audioBuffer', 'sliceSearch', 'keymapLoad', 'recording'];
 
 function hasTestSink() {
   return new Promise((resolve) => {
@@ -26,6 +29,7 @@ function hasTestSink() {
 
 async function commandFor(name, options) {
   let command = [tsx, path.join(root, 'scripts', 'bench', `${name}.ts`), ...options.filter((a) => a !== '--without-realtime')];
+  if (name === 'keymapLoad') return process.env.DISPLAY ? command : ['bash', path.join(root, 'scripts', 'test-session.sh'), ...command];
   if (name === 'recording') return process.env.DISPLAY ? command : ['bash', path.join(root, 'scripts', 'test-session.sh'), ...command];
   if (name !== 'audioBuffer') return command;
   // Dropped from the bounding set, the capability is gone for every process the bench starts.
@@ -54,6 +58,8 @@ if (first !== undefined && !benches.includes(first)) {
 let failed = 0;
 for (const name of first ? [first] : benches) {
   console.log(`\n== ${name} ==`);
+  // It opens the built application.
+  if (name === 'keymapLoad') failed ||= await run(['node', path.join(root, 'scripts', 'build.mjs')]);
   failed ||= await run(await commandFor(name, first ? rest : []));
 }
 process.exitCode = failed;

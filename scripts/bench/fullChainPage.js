@@ -34,6 +34,16 @@ const fullChainGroups = [
   'panGroup', 'timestretchGroup', 'distortionGroup', 'ringmodGroup', 'ringmodWetGroup', 'eqGroup', 'reverbWetGroup',
 ];
 
+/** Each stage by its name, with the settings that take it off neutral and the groups it makes. */
+export const stageSettings = {
+  pan: { settings: { pan: 30 }, groups: ['panGroup'] },
+  timestretch: { settings: { timestretch: 3 }, groups: ['timestretchGroup'] },
+  distortion: { settings: { distortion: 20, distortionWet: 30 }, groups: ['distortionGroup'] },
+  ringmod: { settings: { ringmod: 30, ringmodWet: 30 }, groups: ['ringmodGroup', 'ringmodWetGroup'] },
+  eq: { settings: { eqLow: 130, eqMid: 80, eqHigh: 110 }, groups: ['eqGroup'] },
+  reverb: { settings: { reverbWet: 25 }, groups: ['reverbWetGroup'] },
+};
+
 /** A stereo buffer of `seconds` whose channel c at time t is sample(t, c). */
 export function generatedBuffer(seconds, sample) {
   const length = Math.round(seconds * sampleRate);
@@ -82,10 +92,11 @@ export function registerBenchImpulseResponse() {
   return filename;
 }
 
-/** A loaded key with `players` players and every stage of its chain made. */
-export function fullChainKey(sound, { id = 'bench', players, loop, impulseResponseFile }) {
+/** A loaded key with `players` players and every stage of its chain made (or only `stage`, by its name). */
+export function fullChainKey(sound, { id = 'bench', players, loop, impulseResponseFile, stage }) {
   const key = new KeyObject({ classList: document.createElement('div').classList, keyIdText: id });
-  Object.assign(key, fullChainSettings, { reverbCustomFilename: impulseResponseFile });
+  const only = stage === undefined ? undefined : stageSettings[stage];
+  Object.assign(key, only ? only.settings : fullChainSettings, { reverbCustomFilename: impulseResponseFile });
   if (loop !== undefined) key.loop = loop;
   key.rebuildRandomizedPropertyCodes();
   key.buffer = sound;
@@ -94,7 +105,7 @@ export function fullChainKey(sound, { id = 'bench', players, loop, impulseRespon
   const player = createPlayers(key, players);
   applyStagesOnSoundAssignment(key);
   // A stage left out would make the figures flatter the engine.
-  const missing = fullChainGroups.filter((name) => !key.effectsNodeGraph[name]);
+  const missing = (only ? only.groups : fullChainGroups).filter((name) => !key.effectsNodeGraph[name]);
   if (missing.length > 0) throw new Error(`The bench key's chain lacks ${missing.join(', ')}.`);
   return { key, player };
 }

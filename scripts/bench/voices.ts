@@ -1,6 +1,7 @@
 // Voices bench: how many times faster than real time a 10 s offline render runs with 16, 64 and 128 simultaneous
 // channels through full effect chains, against the same number of bare buffer sources. Serves voices.html.
-// Usage: tsx scripts/bench/voices.ts [--seconds N] [--counts 16,64,128]
+// Usage: tsx scripts/bench/voices.ts [--seconds N] [--counts 16,64,128] [--stage pan|timestretch|distortion|ringmod|eq|reverb]
+// `--stage` takes only that stage off neutral, to see where the time goes.
 
 import { readOptions, withServedPage } from './servedPage.js';
 
@@ -12,14 +13,17 @@ interface VoicesResult {
   bare: number;
 }
 
-function parseOptions(argv: string[]): { seconds: number; counts: number[] } {
-  const options = { seconds: 10, counts: [16, 64, 128] };
+const stages = ['pan', 'timestretch', 'distortion', 'ringmod', 'eq', 'reverb'];
+
+function parseOptions(argv: string[]): { seconds: number; counts: number[]; stage: string | undefined } {
+  const options: { seconds: number; counts: number[]; stage: string | undefined } = { seconds: 10, counts: [16, 64, 128], stage: undefined };
   readOptions(argv, (name, value) => {
     if (name === '--seconds') options.seconds = Math.max(1, Number(value) || 10);
     else if (name === '--counts') options.counts = value.split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0);
+    else if (name === '--stage' && stages.includes(value)) options.stage = value;
     else return false;
     return true;
-  }, (name) => `Unknown option "${name}". Options: --seconds N (10), --counts 16,64,128`);
+  }, (name) => `Unknown option "${name}". Options: --seconds N (10), --counts 16,64,128, --stage ${stages.join('|')}`);
   return options;
 }
 
@@ -27,12 +31,14 @@ const options = parseOptions(process.argv.slice(2));
 const results = await withServedPage(
   { file: 'voices.html', label: 'voices', readyFlag: 'voicesReady' },
   (page) => page.evaluate(
-    ({ counts, seconds }) => (globalThis as unknown as { runVoices(c: number[], s: number): Promise<VoicesResult[]> }).runVoices(counts, seconds),
+    ({ counts, seconds, stage }) => (globalThis as unknown as { runVoices(c: number[], s: number, stage?: string): Promise<VoicesResult[]> })
+      .runVoices(counts, seconds, stage),
     options,
   ),
 );
+const chain = options.stage === undefined ? 'full chains' : `${options.stage} alone`;
 for (const { count, full, bare } of results) {
-  console.log(`voices ${count}: full chains render at ${full.toPrecision(3)}x real time`);
+  console.log(`voices ${count}: ${chain} render at ${full.toPrecision(3)}x real time`);
   console.log(`voices ${count}: bare buffer sources render at ${bare.toPrecision(3)}x real time`);
-  console.log(`voices ${count}: full chains / bare sources speed ratio ${(full / bare).toPrecision(3)}`);
+  console.log(`voices ${count}: ${chain} / bare sources speed ratio ${(full / bare).toPrecision(3)}`);
 }

@@ -16,13 +16,13 @@ const soundBuffer = () => generatedBuffer(2, (t, c) =>
   0.1 * (Math.sin(2 * Math.PI * 220 * t) + Math.sin(2 * Math.PI * 277 * t + c) + Math.sin(2 * Math.PI * 330 * t)));
 
 /** Seconds of wall time to render `seconds` of N keys with full chains. */
-async function renderFullChains(count, seconds) {
+async function renderFullChains(count, seconds, stage) {
   const context = new Tone.OfflineContext(new OfflineAudioContext(2, seconds * sampleRate, sampleRate));
   adoptAudioContext(Tone, context, 0);
   const sound = new Tone.ToneAudioBuffer(soundBuffer());
   const impulseResponseFile = registerBenchImpulseResponse();
   const keys = [];
-  for (let i = 0; i < count; i++) keys.push(fullChainKey(sound, { players: 1, loop: true, impulseResponseFile }));
+  for (let i = 0; i < count; i++) keys.push(fullChainKey(sound, { players: 1, loop: true, impulseResponseFile, stage }));
   await fullChainsComplete();
   keys.forEach(({ key, player }, i) => startKeyPlayer(key, player, (i % 16) * 0.01));
   const started = performance.now();
@@ -46,11 +46,11 @@ async function renderBareSources(count, seconds) {
   return (performance.now() - started) / 1000;
 }
 
-window.runVoices = async (counts, seconds) => {
+window.runVoices = async (counts, seconds, stage) => {
   installBenchStages();
   const results = [];
   for (const count of counts) {
-    const full = seconds / (await renderFullChains(count, seconds));
+    const full = seconds / (await renderFullChains(count, seconds, stage));
     const bare = seconds / (await renderBareSources(count, seconds));
     results.push({ count, full, bare });
   }

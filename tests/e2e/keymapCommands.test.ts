@@ -1,4 +1,5 @@
 import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -109,6 +110,12 @@ describe.skipIf(!hasDisplay)('keymap commands in the window', () => {
     expect((await readFile(first, 'utf8')).startsWith('[#keymap: [], #globalprops: [#cwversion:')).toBe(true);
     const [call] = (await app.dialogCalls()).filter((c) => c.kind === 'save');
     expect((call?.args as { title: string }).title).toBe('Save Keymap');
+    // No keymap was opened or saved yet: the dialog starts in the user's documents (or home), not where the
+    // application runs.
+    const proposed = (call?.args as { defaultPath: string }).defaultPath;
+    expect(path.basename(proposed)).toBe('Untitled.keymap');
+    expect(path.isAbsolute(proposed)).toBe(true);
+    expect([path.join(os.homedir(), 'Documents'), os.homedir()]).toContain(path.dirname(proposed));
     await waitFor(async () => (await page.title()) === 'Chimewheel - Show.keymap', 'the title');
 
     await loadSound(page, kick, A);
@@ -137,7 +144,7 @@ describe.skipIf(!hasDisplay)('keymap commands in the window', () => {
     const text = await readFile(written, 'utf8');
     expect(text).toContain(JSON.stringify(path.join(folder, 'kick (2).wav')));
     const saveCall = (await app.dialogCalls()).filter((c) => c.kind === 'save').at(-1);
-    expect(saveCall?.args).toMatchObject({ title: 'Save Keymap With Sounds In A Folder', defaultPath: 'Show_keymap_folder' });
+    expect(saveCall?.args).toMatchObject({ title: 'Save Keymap With Sounds In A Folder', defaultPath: path.join(path.dirname(first), 'Show_keymap_folder') });
     expect(await page.title()).toBe('Chimewheel - Show.keymap');
     expect(await blockerShown(page)).toBe(false);
 

@@ -19,3 +19,19 @@ export function shiftRgb(rgb: readonly [number, number, number], delta: number):
   const hold = (c: number): number => Math.min(255, Math.max(0, c + delta));
   return [hold(rgb[0]), hold(rgb[1]), hold(rgb[2])];
 }
+
+/** Relative luminance of an sRGB colour, 0 (black) to 1 (white). */
+export function relativeLuminance(rgb: readonly [number, number, number]): number {
+  const linear = (c: number): number => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(rgb[0]) + 0.7152 * linear(rgb[1]) + 0.0722 * linear(rgb[2]);
+}
+
+/** Whether dark text reads better than light text on the colour: the pair with the higher contrast ratio wins. */
+export function wantsDarkText(background: readonly [number, number, number], darkText: RGB = [34, 34, 38], lightText: RGB = [230, 230, 230]): boolean {
+  const contrast = (a: number, b: number): number => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  const luminance = relativeLuminance(background);
+  return contrast(luminance, relativeLuminance(darkText)) > contrast(luminance, relativeLuminance(lightText));
+}

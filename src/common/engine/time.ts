@@ -1,8 +1,11 @@
 // The duration text of meters and panels, and the activity log's time stamp.
 
+import { roundToDecimals } from './numbers.js';
+
 /**
- * H:MM:SS.f. The fraction comes from the rounded value but the whole seconds from the truncated one, so 59.999 s
- * with 2 decimals shows 0:00:59.00: meters have always shown it that way.
+ * H:MM:SS.f. The value is rounded once to the decimals shown and then split, so the carry reaches the seconds,
+ * minutes and hours (59.999 s with 2 decimals shows 0:01:00.00). Without decimals the whole seconds are counted,
+ * as a running clock shows them.
  */
 export function formatDuration(
   milliseconds: number | undefined,
@@ -10,11 +13,13 @@ export function formatDuration(
   seconds = (milliseconds ?? 0) / 1000,
   withHours = true,
 ): string {
-  const hours = Math.floor(seconds / 3600);
-  const minutes = Math.floor(seconds / 60) % 60;
-  const wholeSeconds = Math.floor(seconds - 60 * minutes - 3600 * hours);
-  let text = (withHours ? `${hours}:` : '') + `${pad2(minutes)}:${pad2(wholeSeconds)}`;
-  if (decimals > 0) text += seconds.toFixed(decimals).slice(-(decimals + 1));
+  const scale = 10 ** decimals;
+  const units = decimals > 0 ? Math.round(roundToDecimals(seconds, decimals) * scale) : Math.floor(seconds);
+  const whole = Math.floor(units / scale);
+  const hours = Math.floor(whole / 3600);
+  const minutes = Math.floor(whole / 60) % 60;
+  let text = (withHours ? `${hours}:` : '') + `${pad2(minutes)}:${pad2(whole % 60)}`;
+  if (decimals > 0) text += `.${String(units - whole * scale).padStart(decimals, '0')}`;
   return text;
 }
 

@@ -14,7 +14,7 @@ import {
   pcmSubFormat,
   riff,
 } from './wavFixtures.js';
-import { WavReader, type WavSourceFile } from './wavReader.js';
+import { isDecodableFormat, WavReader, type WavSourceFile } from './wavReader.js';
 
 const stereo16: SampleFormat = { channels: 2, rate: 44100, bits: 16 };
 const mono24: SampleFormat = { channels: 1, rate: 48000, bits: 24 };
@@ -54,7 +54,7 @@ const unset: Partial<Fields> = {
 /** What sound loading makes of the header fields, whatever the reader's state. */
 function headerFormatText(reader: WavReader): string | undefined {
   const { bitsPerSample: bits, sampleRate: rate, numChannels: channels } = reader;
-  if (bits === undefined || bits < 1 || bits > 128 || !rate || !channels) return undefined;
+  if (!isDecodableFormat(reader) || bits === undefined || rate === undefined || channels === undefined) return undefined;
   return `${bits}-bit ${rate / 1000}kHz ${channels === 1 ? 'mono' : channels === 2 ? 'stereo' : `${channels} chans`}`;
 }
 
@@ -106,6 +106,35 @@ describe('WavReader on a byte buffer', () => {
     expect(reader.error).toBe(expectingData(id));
     expect(fields(reader)).toEqual(fieldsOf(sample));
     expect([reader.dataOffset, reader.dataLength, reader.getDuration()]).toEqual([-1, -1, -1]);
+  });
+
+  it.each([
+    ['a rate of 4294967295 Hz', { ...stereo16, rate: 0xffffffff }],
+    ['a rate of 0 Hz', { ...stereo16, rate: 0 }],
+    ['a rate beyond a signed 32-bit field', { ...stereo16, rate: 2 ** 31 }],
+    ['0 channels', { ...stereo16, channels: 0 }],
+    ['65535 channels', { ...stereo16, channels: 0xffff }],
+    ['513 channels', { ...stereo16, channels: 513 }],
+    ['0 bits', { ...stereo16, bits: 0 }],
+    ['65 bits', { ...stereo16, bits: 65 }],
+    ['65535 bits', { ...stereo16, bits: 0xffff }],
+  ])('refuses a header with %s as not canonical, so the file is probed', (_, sample) => {
+    const reader = new WavReader(firstBytes(riff([fmt(sample), data(stereo16, 4)])));
+    expect(reader.readyState).toBe(WavReader.UNSUPPORTED_FORMAT);
+    expect(reader.error).toMatch(/^NOT_CANONICAL_FORMAT: \d+ bits, \d+ Hz and \d+ channels - no decoder takes them$/);
+    expect([reader.bitsPerSample, reader.sampleRate, reader.numChannels]).toEqual([sample.bits, sample.rate, sample.channels]);
+    expect(headerFormatText(reader)).toBeUndefined();
+  });
+
+  it.each([
+    ['1 Hz', { ...stereo16, rate: 1 }, '16-bit 0.001kHz stereo'],
+    ['768 kHz', { ...stereo16, rate: 768_000 }, '16-bit 768kHz stereo'],
+    ['512 channels', { ...stereo16, channels: 512 }, '16-bit 44.1kHz 512 chans'],
+    ['64 bits', { ...float64, bits: 64 }, '64-bit 22.05kHz mono'],
+  ])('believes a header at the edge: %s', (_, sample, text) => {
+    const reader = new WavReader(riff([fmt(sample), data(sample, 4)]));
+    expect(reader.readyState).toBe(WavReader.DONE);
+    expect(headerFormatText(reader)).toBe(text);
   });
 
   it('names LIST between the quote characters', () => {
@@ -280,7 +309,7 @@ describe('WavReader helpers', () => {
   });
 
   it('gives no duration for an unknown byte rate', () => {
-    const noRate = new WavReader(riff([chunk('fmt ', new Array<number>(16).fill(0)), data(stereo16, 2)]));
+    const noRate = new WavReader(riff([chunk('fmt ', [1, 0, 2, 0, ...le(44100, 4), ...le(0, 4), 4, 0, 16, 0]), data(stereo16, 2)]));
     expect([noRate.readyState, noRate.getDuration()]).toEqual([WavReader.DONE, -1]);
   });
 });

@@ -24,6 +24,27 @@ const formatChunkLength = 16;
 // Streaming writers (FFmpeg to a pipe, for one) leave this in the size fields: "length unknown".
 const unknownLength = 0xffffffff;
 
+/** Format fields as the header holds them. */
+export interface WavFormatFields {
+  bitsPerSample?: number | undefined;
+  sampleRate?: number | undefined;
+  numChannels?: number | undefined;
+}
+
+/**
+ * Fields FFmpeg decodes, the last resort of every load: PCM up to 64 bits, up to 512 channels, a rate that fits
+ * its signed 32-bit field. A header outside them is not believed (its format text would be nonsense); the file
+ * is probed instead.
+ */
+export const decodableFormat = Object.freeze({ minBits: 1, maxBits: 64, minRate: 1, maxRate: 2 ** 31 - 1, minChannels: 1, maxChannels: 512 });
+
+export function isDecodableFormat({ bitsPerSample: bits, sampleRate: rate, numChannels: channels }: WavFormatFields): boolean {
+  const within = (value: number | undefined, low: number, high: number): boolean =>
+    value !== undefined && value >= low && value <= high;
+  const f = decodableFormat;
+  return within(bits, f.minBits, f.maxBits) && within(rate, f.minRate, f.maxRate) && within(channels, f.minChannels, f.maxChannels);
+}
+
 function isByteBuffer(source: unknown): source is WavSourceBuffer {
   // toString rather than instanceof: buffers made in another realm (a worker, a test runner) count too.
   return ArrayBuffer.isView(source) || Object.prototype.toString.call(source) === '[object ArrayBuffer]';
@@ -145,6 +166,9 @@ export class WavReader {
     ];
     [this.compression, this.numChannels, this.sampleRate, this.byteRate, this.blockAlign, this.bitsPerSample] =
       fields;
+    if (!isDecodableFormat(this)) {
+      throw new Error(`NOT_CANONICAL_FORMAT: ${this.bitsPerSample} bits, ${this.sampleRate} Hz and ${this.numChannels} channels - no decoder takes them`);
+    }
   }
 
   parseData(): void {

@@ -96,6 +96,22 @@ describe('convertSound', () => {
     expect(lines[0]?.includes(' -ac 2 ')).toBe(multichannelException);
   });
 
+  it.each([
+    { name: 'a 24-bit AIFF', make: ['-i', 'sine=f=440:d=0.3:r=48000', '-c:a', 'pcm_s24be'], ext: 'aiff', codec: 'pcm_s24le', mix: false },
+    { name: 'a 16-bit WAV', make: ['-i', 'sine=f=440:d=0.3:r=48000', '-c:a', 'pcm_s16le'], ext: 'wav', codec: 'pcm_s16le', mix: false },
+    { name: 'a 24-bit FLAC', make: ['-i', 'sine=f=440:d=0.3:r=48000', '-sample_fmt', 's32', '-bits_per_raw_sample', '24'], ext: 'flac', codec: 'pcm_s24le', mix: false },
+    { name: 'a six-channel float WAV, kept', make: ['-i', 'sine=f=440:d=0.3:r=48000', '-ac', '6', '-c:a', 'pcm_f32le'], ext: 'wav', codec: 'pcm_f32le', mix: false },
+    { name: 'a six-channel float WAV, mixed down', make: ['-i', 'sine=f=440:d=0.3:r=48000', '-ac', '6', '-c:a', 'pcm_f32le'], ext: 'wav', codec: 'pcm_f32le', mix: true },
+    { name: 'an MP3 (decoded as float)', make: ['-i', 'sine=f=440:d=0.3:r=48000', '-c:a', 'libmp3lame'], ext: 'mp3', codec: 'pcm_f32le', mix: false },
+  ])('keeps the resolution of $name', async ({ name, make, ext, codec, mix }) => {
+    const source = path.join(root, `resolution-${name.replace(/\W+/g, '-')}.${ext}`);
+    await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', ...make, source]);
+    const saveFile = path.join(cache, path.basename(source) + '.wav');
+    expect(await convertSound(tools, { file: source, saveFile, multichannelException: mix }, cache)).toBeNull();
+    const reply = await probeSound(tools, saveFile);
+    expect(reply.probeResult?.streams[0]).toMatchObject({ codec_name: codec });
+  });
+
   it('accepts a cache folder reached through a link', async () => {
     // As on macOS, where the temporary folder is under a linked /var.
     const alias = path.join(root, 'cache-alias');

@@ -3,7 +3,7 @@
 
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { ConvertArgs, ProbeReply, ProbeResult } from '../../common/protocol.js';
+import type { ConvertArgs, ProbeReply, ProbeResult, ProbeStream } from '../../common/protocol.js';
 import { commandLineText, runTool, type RunResult } from './runTool.js';
 import type { ToolPaths } from './toolPaths.js';
 
@@ -143,6 +143,19 @@ function stallWatch(stallTimeoutMs: number) {
   };
 }
 
+/**
+ * The WAV sample format that keeps the source's resolution (FFmpeg's WAV default is 16-bit): floating point stays
+ * 32-bit float, up to 24 bits becomes 24-bit, deeper integers become float, which holds them best.
+ */
+export function pcmCodecFor(stream: ProbeStream | undefined): string {
+  const format = typeof stream?.sample_fmt === 'string' ? stream.sample_fmt : '';
+  if (/^(flt|dbl)p?$/.test(format)) return 'pcm_f32le';
+  const bits = Number(stream?.bits_per_raw_sample) || stream?.bits_per_sample || 0;
+  if (bits > 24) return 'pcm_f32le';
+  if (bits > 16 || /^s(32|64)p?$/.test(format)) return 'pcm_s24le';
+  return 'pcm_s16le';
+}
+
 /** null when `saveFile` now holds the converted sound, else the error text. */
 export async function convertSound(
   tools: ToolPaths,
@@ -156,10 +169,14 @@ export async function convertSound(
   const checked = await checkedSaveFile(args.saveFile, cacheFolder);
   if ('error' in checked) return checked.error;
 
+  // A file the probe cannot read is left to the converter, whose own error is the clearer one.
+  const probed = await probeSound(tools, file);
+  const stream = probed.probeResult?.streams.find((s) => s.codec_type === 'audio');
   const ffmpegArgs = [
     '-nostdin', '-hide_banner', '-v', 'error', '-y',
     '-i', 'file:' + file,
     ...(multichannelException ? ['-ac', '2'] : []),
+    '-c:a', pcmCodecFor(stream),
     '-progress', 'pipe:1', '-nostats',
     'file:' + checked.target,
   ];

@@ -38,6 +38,8 @@ export class WindowHandle {
 
   static async attach(context: BrowserContext, page: Page, instanceID: number): Promise<WindowHandle> {
     const cdp = await context.newCDPSession(page);
+    // The driver makes every page believe it has the focus; the key input rules need the window system's word.
+    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
     return new WindowHandle(instanceID, page, cdp, windowId, targetInfo.targetId);

@@ -45,6 +45,12 @@ export function resizeDials(resize = true): number {
     dial.render();
   }
 
+  drawPitchAssignClones();
+  return size;
+}
+
+/** The still pointers of a pitch assign, drawn anew at the dials' current size. */
+export function drawPitchAssignClones(): void {
   for (const clone of document.querySelectorAll('.dialClone')) clone.remove();
   for (const { dial, startValue, endValue } of dialHooks.pitchAssignClones()) {
     dial.value = startValue;
@@ -53,7 +59,6 @@ export function resizeDials(resize = true): number {
     dial.svg.append(still);
     dial.value = endValue;
   }
-  return size;
 }
 
 function copyShape(from: SVGElement, to: SVGElement): void {

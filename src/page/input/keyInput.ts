@@ -9,6 +9,7 @@ import { installPlaybackHooks } from '../engine/playback/playbackHooks.js';
 import { pressKey, releaseKey } from '../engine/playback/pressKey.js';
 import { createForegroundOnTrigger } from './foregroundOnTrigger.js';
 import { GlobalKeyHook, type GlobalKeyHookOptions, type GlobalKeyHookStatus } from './globalKeyHook.js';
+import { inputEntryPoints } from './inputEntryPoints.js';
 import { accessibilityPromptPending, onWindowFocusChange, setNumLockOn, setWindowFocused, windowFocused } from './inputState.js';
 import { KeySourceMerge, type KeySource } from './keySourceMerge.js';
 import { createPressGate, type PressGate } from './pressGate.js';
@@ -106,7 +107,7 @@ export function installKeyInput(options: KeyInputOptions): () => void {
       if (event.keycode === undefined || gate.takeShortcutRelease(event.keycode)) return;
       releaseKey(event, event.keycode);
     },
-  }, options.now);
+  }, options.now, () => inputEntryPoints.modalBlockerShows());
   current = { platform, hook, gate, merge };
 
   const undo: (() => void)[] = [];
@@ -121,14 +122,16 @@ export function installKeyInput(options: KeyInputOptions): () => void {
   undo.push(host.onHookKey(onHookKey));
   undo.push(host.onHookUnavailable((reason) => hook.markUnavailable(reason)));
   undo.push(onWindowFocusChange(() => hook.updateForwarding()));
-  target.addEventListener('keydown', onPageKeyDown);
-  target.addEventListener('keyup', onPageKeyUp);
+  const view = target.defaultView ?? window;
+  // Ahead of everything in the page: a message box takes its keys from the document's capture phase, and the
+  // press it swallows must still be known here, so that the hook's report of it is dropped too.
+  view.addEventListener('keydown', onPageKeyDown, true);
+  view.addEventListener('keyup', onPageKeyUp, true);
   undo.push(() => {
-    target.removeEventListener('keydown', onPageKeyDown);
-    target.removeEventListener('keyup', onPageKeyUp);
+    view.removeEventListener('keydown', onPageKeyDown, true);
+    view.removeEventListener('keyup', onPageKeyUp, true);
   });
   if (options.trackWindowFocus !== false) {
-    const view = target.defaultView ?? window;
     const focus = (): void => setWindowFocused(true);
     const blur = (): void => setWindowFocused(false);
     setWindowFocused(target.hasFocus());

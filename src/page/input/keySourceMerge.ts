@@ -2,7 +2,9 @@
 // events. Where the hook does not see the window's keys (no X display, a Wayland window, no permission) only the
 // page reports; in the background only the hook does. The merge passes each physical press on once, from
 // whichever source tells it first, and its release at the first key-up from either source, since a source can
-// lose a key-up (the page loses the focus while a key is down).
+// lose a key-up (the page loses the focus while a key is down). A press that begins while the window is blocked
+// (a message box or the modal blocker is up) is swallowed whole: neither source's report of it, nor its release
+// after the box has closed, reaches the engine.
 
 export type KeySource = 'hook' | 'page';
 
@@ -18,6 +20,8 @@ interface PressRecord {
   upFrom: Set<KeySource>;
   released: boolean;
   releasedAt: number;
+  /** Began while the window was blocked: nothing of it is passed on. */
+  swallowed: boolean;
 }
 
 /** How long after a release a key-down of the other source still counts as the same, late-reported press. */
@@ -29,6 +33,7 @@ export class KeySourceMerge<E> {
   constructor(
     private readonly sink: KeySink<E>,
     private readonly now: () => number = () => performance.now(),
+    private readonly blocked: () => boolean = () => false,
   ) {}
 
   keyDown(source: KeySource, keycode: number, event: E): void {
@@ -36,7 +41,7 @@ export class KeySourceMerge<E> {
     if (record && !record.released) {
       if (record.downFrom.has(source)) {
         // An auto-repeat: the press gate drops it for held keys; repeats of the other source would double it.
-        if (record.first === source) this.sink.press(event);
+        if (record.first === source && !record.swallowed) this.sink.press(event);
       } else {
         record.downFrom.add(source);
       }
@@ -47,13 +52,14 @@ export class KeySourceMerge<E> {
       record.downFrom.add(source);
       return;
     }
-    this.records.set(keycode, { first: source, downFrom: new Set([source]), upFrom: new Set(), released: false, releasedAt: 0 });
-    this.sink.press(event);
+    const swallowed = this.blocked();
+    this.records.set(keycode, { first: source, downFrom: new Set([source]), upFrom: new Set(), released: false, releasedAt: 0, swallowed });
+    if (!swallowed) this.sink.press(event);
   }
 
   keyUp(source: KeySource, keycode: number, event: E): void {
     const record = this.records.get(keycode);
-    if (record && record.released && record.downFrom.has(source) && !record.upFrom.has(source)) {
+    if (record && record.released && (record.downFrom.has(source) || record.swallowed) && !record.upFrom.has(source)) {
       // The other source's key-up of a press already released.
       record.upFrom.add(source);
       return;
@@ -62,11 +68,12 @@ export class KeySourceMerge<E> {
       record.released = true;
       record.releasedAt = this.now();
       record.upFrom.add(source);
+      if (record.swallowed) return;
     }
     this.sink.release(event);
   }
 
-  /** A press of the code was passed on and its release has not been. */
+  /** A press of the code was taken and its release has not been. */
   hasOpenPress(keycode: number): boolean {
     const record = this.records.get(keycode);
     return record !== undefined && !record.released;

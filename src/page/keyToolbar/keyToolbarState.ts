@@ -1,5 +1,5 @@
 // Which key toolbar icons may be clicked: a multi-key selection can only be reset; a playlist shown in the
-// panel has no sound to reload, edit or take the settings of.
+// panel has no sound to reload, edit, slice, pitch-assign or take the settings of.
 
 import { keyTable } from '../engine/keys/keyTable.js';
 import { selection } from '../mainWindow/keySelection.js';
@@ -7,7 +7,10 @@ import { multiKeySelection } from '../mainWindow/mouse/multiKeySelection.js';
 import { keyToolbarHooks } from './keyToolbarHooks.js';
 import './keyToolbar.css';
 
-export const keyToolbarIconIds = ['open_sound', 'reload_sound', 'launch_editor', 'reset_key', 'save_key_settings_as_default', 'record_from_input'] as const;
+export const keyToolbarIconIds = [
+  'open_sound', 'reload_sound', 'launch_editor', 'reset_key', 'save_key_settings_as_default', 'copy_multi-key…',
+  'slice_multi-key…', 'pitch_assign_multi-key…', 'record_from_input',
+] as const;
 export type KeyToolbarIconId = (typeof keyToolbarIconIds)[number];
 
 export const disabledIconClass = 'disabled';
@@ -21,7 +24,11 @@ export interface KeyToolbarSituation {
 export function disabledKeyToolbarIcons(situation: KeyToolbarSituation): Set<KeyToolbarIconId> {
   if (situation.multiKeySelection) return new Set(keyToolbarIconIds.filter((id) => id !== 'reset_key'));
   const disabled = new Set<KeyToolbarIconId>();
-  if (!situation.selectedKeyLoaded || situation.playlistDisplayShown) disabled.add('reload_sound');
+  if (!situation.selectedKeyLoaded || situation.playlistDisplayShown) {
+    disabled.add('reload_sound');
+    disabled.add('slice_multi-key…');
+    disabled.add('pitch_assign_multi-key…');
+  }
   if (situation.playlistDisplayShown) {
     disabled.add('launch_editor');
     disabled.add('save_key_settings_as_default');
@@ -42,6 +49,6 @@ export function currentKeyToolbarSituation(): KeyToolbarSituation {
 export function updateKeyToolbarState(root: ParentNode = document): void {
   const disabled = disabledKeyToolbarIcons(currentKeyToolbarSituation());
   for (const id of keyToolbarIconIds) {
-    root.querySelector(`#${id}`)?.classList.toggle(disabledIconClass, disabled.has(id));
+    root.querySelector(`#${CSS.escape(id)}`)?.classList.toggle(disabledIconClass, disabled.has(id));
   }
 }

@@ -24,6 +24,11 @@ describe('format text', () => {
     [{ bitsPerSample: 129, sampleRate: 48000, numChannels: 2 }, ''],
     [{ bitsPerSample: 16, sampleRate: 0, numChannels: 2 }, ''],
     [{ bitsPerSample: 16, sampleRate: 48000, numChannels: 0 }, ''],
+    [{ bitsPerSample: 16, sampleRate: 0xffffffff, numChannels: 2 }, ''],
+    [{ bitsPerSample: 16, sampleRate: 44100, numChannels: 0xffff }, ''],
+    [{ bitsPerSample: 96, sampleRate: 44100, numChannels: 2 }, ''],
+    [{ bitsPerSample: 8, sampleRate: 2 ** 31, numChannels: 1 }, ''],
+    [{ bitsPerSample: 16, sampleRate: 44100, numChannels: 513 }, ''],
     [{}, ''],
   ])('takes the WAV header %o as "%s"', (header, text) => {
     expect(wavHeaderFormatPart(header)).toBe(text);

@@ -2,6 +2,7 @@
 // FFmpeg's probe or from a recording; the size part is always the decoded 32-bit samples.
 
 import type { ProbeReply, ProbeStream } from '../../common/protocol.js';
+import { isDecodableFormat, type WavFormatFields } from '../../common/wav/wavReader.js';
 
 export function channelCountText(count: number): string {
   return count === 1 ? 'mono' : count === 2 ? 'stereo' : `${count} chans`;
@@ -16,16 +17,10 @@ export function headerFormatPart(bits: number, rate: number, channels: number): 
   return `${bits}-bit ${sampleRateText(rate)} ${channelCountText(channels)}`;
 }
 
-export interface WavHeaderFields {
-  bitsPerSample?: number | undefined;
-  sampleRate?: number | undefined;
-  numChannels?: number | undefined;
-}
-
 /** The header part from a WAV header's fields, or "" when they are not believable (the probe fills it in then). */
-export function wavHeaderFormatPart(header: WavHeaderFields): string {
+export function wavHeaderFormatPart(header: WavFormatFields): string {
   const { bitsPerSample: bits, sampleRate: rate, numChannels: channels } = header;
-  if (bits === undefined || bits < 1 || bits > 128 || !rate || !channels) return '';
+  if (!isDecodableFormat(header) || bits === undefined || rate === undefined || channels === undefined) return '';
   return headerFormatPart(bits, rate, channels);
 }
 

@@ -39,15 +39,36 @@ export interface LoadRecord {
   queueToken: number | undefined;
 }
 
+/** The replacement of each key that was started last and has not ended yet. */
+const pendingReplacements = new WeakMap<KeyObject, OverwriteRecord>();
+
+/**
+ * A replacement started while another one of the same key still loads takes over what that one would put back:
+ * the sound the key had before either began, never the first replacement's loading state.
+ */
 export function makeOverwriteRecord(key: KeyObject, overwrite: OverwriteArgument, recordedBuffer: AudioBuffer | undefined): OverwriteRecord {
-  return {
-    oldFilename: key.filename,
-    oldDuration: key.buffer?.duration ?? 0,
-    oldAvailable: key.available,
-    oldBuffer: key.buffer,
+  const earlier = pendingReplacements.get(key);
+  const from = earlier ?? { oldFilename: key.filename, oldDuration: key.buffer?.duration ?? 0, oldAvailable: key.available, oldBuffer: key.buffer };
+  const record: OverwriteRecord = {
+    oldFilename: from.oldFilename,
+    oldDuration: from.oldDuration,
+    oldAvailable: from.oldAvailable,
+    oldBuffer: from.oldBuffer,
     isRecordingOverwriteSpecialCase: overwrite === 2,
     isInterWindowKeyDropSpecialCase: overwrite === 2 && recordedBuffer === undefined,
     slavesFound: false,
     mustMakeUniqueContainerID: false,
   };
+  pendingReplacements.set(key, record);
+  return record;
+}
+
+/**
+ * Ends a replacement's load: true when it is the key's latest, whose result decides the key's sound; an earlier
+ * one that ends later only reports (its buffer is not the key's).
+ */
+export function endReplacement(key: KeyObject, record: OverwriteRecord): boolean {
+  if (pendingReplacements.get(key) !== record) return false;
+  pendingReplacements.delete(key);
+  return true;
 }

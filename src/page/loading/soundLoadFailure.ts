@@ -2,7 +2,7 @@
 // and why, and the load queue moves on.
 
 import { keycodeOfKeyObject, keyTable } from '../engine/keys/keyTable.js';
-import type { LoadRecord } from './loadRecord.js';
+import { endReplacement, type LoadRecord } from './loadRecord.js';
 import { advanceSoundLoadQueue } from './loadQueue.js';
 import { loadingHooks } from './loadingHooks.js';
 import { markSoundLoadFailed } from './markSound.js';
@@ -24,6 +24,8 @@ export function loadFailedDetailText(reason: string | undefined): string {
 function markFailure(record: LoadRecord, keycode: number, reason: string | undefined): void {
   const { key, overwrite } = record;
   if (overwrite) {
+    // A later replacement of the key still loads: it decides what the key ends with.
+    if (!endReplacement(key, overwrite)) return;
     // Exactly what the key had: a key never ends loaded without a buffer.
     key.filename = overwrite.oldFilename;
     key.buffer = overwrite.oldBuffer;

@@ -9,7 +9,7 @@ import { savedOptions } from '../options/options.js';
 import { assignBufferToKey } from './assignBufferToKey.js';
 import { decodedSizePart, probeFormatPart } from './formatText.js';
 import { drawKeyWaveform, freshWaveformRecord, waveformContainerId } from './keyWaveform.js';
-import type { LoadRecord } from './loadRecord.js';
+import { endReplacement, type LoadRecord } from './loadRecord.js';
 import { advanceSoundLoadQueue } from './loadQueue.js';
 import { loadingHost } from './loadingHost.js';
 import { devLog, loadingHooks } from './loadingHooks.js';
@@ -46,6 +46,12 @@ export async function soundLoadSuccess(record: LoadRecord, buffer: Tone.ToneAudi
   if (wasReplacedWhileLoading(record)) {
     loadingHooks.log('load ended on a key that was reset meanwhile: ' + record.path);
     if (!sharedFrom) buffer.dispose();
+    advanceSoundLoadQueue(record.queueToken, queueLog);
+    return;
+  }
+  if (overwrite && !endReplacement(key, overwrite)) {
+    loadingHooks.log('a later replacement of the key is loading; dropped ' + record.path);
+    buffer.dispose();
     advanceSoundLoadQueue(record.queueToken, queueLog);
     return;
   }

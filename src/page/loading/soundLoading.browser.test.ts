@@ -221,6 +221,39 @@ describe('replacing a sound in place', () => {
     expect(errors.map((e) => e.message)).toEqual(['Failed to load corrupt.wav.']);
   });
 
+  // Two replacements in quick succession: the later one decides, in whichever order the loads end.
+  it.each([
+    { name: 'both fail, the first ending first', second: 'corrupt.wav', order: ['first', 'second'], ends: 'old' },
+    { name: 'both fail, the second ending first', second: 'corrupt.wav', order: ['second', 'first'], ends: 'old' },
+    { name: 'the first fails after the second loaded', second: 'tone24.wav', order: ['second', 'first'], ends: 'second' },
+    { name: 'the first loads after the second failed', second: 'corrupt.wav', order: ['second', 'first'], ends: 'old', firstFile: 'tone24.wav' },
+  ])('ends two quick replacements as the later one says: $name', async ({ second, order, ends, firstFile }) => {
+    await loadSoundsIntoKeys([fixturePath('tone16.wav')], A);
+    const { buffer: oldBuffer, filename: oldFilename } = key(A);
+    const paths = { first: '/home/user/first.wav', second: '/home/user/second.wav' };
+    host.alias(paths.first, firstFile ?? 'corrupt.wav');
+    host.alias(paths.second, second);
+    const releases = { first: host.hold(paths.first), second: host.hold(paths.second) };
+    const loads = {
+      first: loadSoundsIntoKeys([paths.first], A, { overwrite: true }),
+      second: loadSoundsIntoKeys([paths.second], A, { overwrite: true }),
+    };
+    for (const which of order as ('first' | 'second')[]) {
+      releases[which]();
+      await loads[which];
+    }
+    if (ends === 'old') {
+      expect(key(A).filename).toBe(oldFilename);
+      expect(key(A).buffer).toBe(oldBuffer);
+    } else {
+      expect(key(A).filename).toBe(paths.second);
+      expect(key(A).buffer).not.toBe(oldBuffer);
+    }
+    expect(key(A).available).toBe(true);
+    expect(key(A).buffer?.loaded).toBe(true);
+    expect(key(A).containerClassList.contains('loadingImage')).toBe(false);
+  });
+
   it('keeps a failed key failed (never loaded without a buffer) when its replacement fails too', async () => {
     await loadSoundsIntoKeys([fixturePath('corrupt.wav')], A);
     await loadSoundsIntoKeys([fixturePath('corrupt.wav')], A, { overwrite: true });

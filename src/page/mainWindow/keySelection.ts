@@ -1,6 +1,7 @@
 // The selected key: the one whose settings, sound and waveform the configuration panel shows. `selectKey` is the
 // only road that changes it.
 
+import { rgbStringToArray, wantsDarkText } from '../../common/engine/colors.js';
 import { keyColorPalette } from '../engine/keys/keyColors.js';
 import type { KeyObject } from '../engine/keys/keyObject.js';
 import { keyTable } from '../engine/keys/keyTable.js';
@@ -46,7 +47,12 @@ export function applyConfigInfoColor(): void {
   const key = selection.selectedKeyObject;
   const info = byId('configInfo');
   if (!key || !info) return;
-  info.style.backgroundColor = optionVariables.lightMode ? key.lighterColorString : key.darkerColorString;
+  const background = optionVariables.lightMode ? key.lighterColorString : key.darkerColorString;
+  info.style.backgroundColor = background;
+  // The path, format and length stay readable on a light key colour in the dark theme, and the reverse.
+  const dark = wantsDarkText(rgbStringToArray(background));
+  info.classList.toggle('darkText', dark);
+  info.classList.toggle('lightText', !dark);
 }
 
 function markSwatch(key: KeyObject): void {

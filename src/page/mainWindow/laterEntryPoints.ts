@@ -39,11 +39,7 @@ export const laterEntryPoints = {
   onToolbarClick_launch_editor: nothing,
   onToolbarClick_reset_key: nothing,
   onToolbarClick_save_key_settings_as_default: nothing,
-  onToolbarClick_copy_multikey: nothing,
-  onToolbarClick_slice_multikey: nothing,
-  onToolbarClick_pitch_assign_multikey: nothing,
   onToolbarClick_record_from_input: nothing,
-  onSliceMethodClick: nothing,
   // waveform tools
   onToolbarClick_zoom_in: nothing,
   onToolbarClick_zoom_out: nothing,

@@ -8,10 +8,11 @@ import { keyTable } from '../engine/keys/keyTable.js';
 import { keyConfigurationNames } from '../../common/engine/keyConfiguration.js';
 import { lifecycleState, markQuitComboPressed, requestWindowReload } from './lifecycle.js';
 import { modalState } from './modalBlocker.js';
-import { selection } from './keySelection.js';
+import { applyConfigInfoColor, selection } from './keySelection.js';
 import { viewState } from './viewMode.js';
-import { applyTheme, setKeyLabel } from './keyFaces.js';
-import { setDefaultKeyColor } from '../engine/keys/keyColors.js';
+import { applyKeyColor, applyTheme, setKeyLabel } from './keyFaces.js';
+import { setDefaultKeyColor, setKeyColor } from '../engine/keys/keyColors.js';
+import { keyColorFromOutside } from './keyColorText.js';
 import { themeColors } from './themeColors.js';
 import { setViewMode, type ViewName } from './viewMode.js';
 import { loadSoundsIntoKeys } from '../loading/loadSoundsIntoKeys.js';
@@ -32,6 +33,15 @@ export function exposePageHandle(): void {
       applyTheme(light === true, keyTable.values());
       setDefaultKeyColor(themeColors.defaultKeyColor);
     },
+    /** What choosing a colour for the key does. */
+    colorKey: (keycode: number, color: string): void => {
+      const key = keyTable.get(Number(keycode));
+      const text = keyColorFromOutside(color);
+      if (!key || !text) return;
+      setKeyColor(key, text);
+      applyKeyColor(key);
+      applyConfigInfoColor();
+    },
     setView: (name: ViewName): void => setViewMode(name, false),
     /** What a drop of these files on the key does. */
     loadSounds: (paths: string[], keycode: number): Promise<void> => loadSoundsIntoKeys(paths.map(String), Number(keycode)),
@@ -44,6 +54,8 @@ export function exposePageHandle(): void {
         ...settings,
         filename: key.filename,
         available: key.available,
+        startOffsetSeconds: key.startOffsetSeconds,
+        endOffsetSeconds: key.endOffsetSeconds,
         stages: Object.entries(key.effectsNodeGraph).filter(([, stage]) => stage !== undefined).map(([name]) => name),
         playerVolumesDB: [...key.players.values()].map((player) => player.volume.value),
         playing: key.playersInUse.length,

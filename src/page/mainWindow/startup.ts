@@ -44,6 +44,7 @@ import {
   closeRecordFromInput, closeRecordFromInputIfOpen, onToolbarClick_record_from_input, recordFromInputOpen,
 } from '../recording/input/inputRecorder.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
+import { installMultiAssignModes } from '../multiAssign/installMultiAssignModes.js';
 import { multiKeySelectionHooks } from './mouse/multiKeyState.js';
 import { openKeymap } from '../keymaps/file/openKeymap.js';
 import { keymapCommands } from '../keymaps/commands/keymapCommands.js';
@@ -206,7 +207,6 @@ function installPageListeners(platform: Platform): void {
   document.body.classList.add(platform === 'darwin' ? 'onMac' : 'onWindows');
   takeTooltipElement(byId('toolTip'));
   takeModalBlocker(byId('modalBlocker'));
-  for (const button of document.querySelectorAll('#sliceModes button')) button.addEventListener('click', laterEntryPoints.onSliceMethodClick);
   byId('topPanel')?.addEventListener('dblclick', (event) => { void globalDoubleclick(event); });
   // The left Shift face sits in the keyboard, outside the top panel: its double click carries the developer gesture.
   byId('SHIFTLEFT')?.addEventListener('dblclick', (event) => {
@@ -359,6 +359,8 @@ export async function onStartup(): Promise<void> {
   installKeymapLoading({ platform });
   installLoadingHooks(keymapDropHooks());
   installMouseActions();
+  // The mouse, the dials, Escape, dialogs and drops sit below the modes: they reach them through hook tables.
+  installMultiAssignModes();
   await openHandedKeymap();
   // The keymap's open key groups win over the remembered ones.
   if (keymapLoadStarted) Object.assign(options, keymapLoadState.info.keyGroupStates);

@@ -1,19 +1,23 @@
 // The toolbar icons: the open and save drawings are put inline (their sub-hotspots take clicks of their own), then
 // every icon gets its tooltip and its command from the command table.
 
+import * as multiAssignCommands from '../multiAssign/multiAssignCommands.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { resizeVisualizations } from './lifecycle.js';
 import { runToolbarCommand, type ToolbarCommandTable } from './toolbarCommands.js';
 import { hideTooltipUnlessSliding } from './tooltip.js';
 
 /** Every toolbar command of the window, by the name the command rule gives. */
-export const toolbarCommandTable: ToolbarCommandTable = Object.freeze(Object.fromEntries(
-  Object.keys(laterEntryPoints).filter((name) => name.startsWith('onToolbarClick_')).map((name) => [
-    name,
-    // Looked up at the click: the commands are filled in at start-up.
-    (event?: Event) => (laterEntryPoints[name as keyof typeof laterEntryPoints] as (e?: Event) => unknown)(event),
-  ]),
-) as Record<string, (event?: Event) => unknown>);
+export const toolbarCommandTable: ToolbarCommandTable = Object.freeze({
+  ...Object.fromEntries(
+    Object.keys(laterEntryPoints).filter((name) => name.startsWith('onToolbarClick_')).map((name) => [
+      name,
+      // Looked up at the click: the commands are filled in at start-up.
+      (event?: Event) => (laterEntryPoints[name as keyof typeof laterEntryPoints] as (e?: Event) => unknown)(event),
+    ]),
+  ) as Record<string, (event?: Event) => unknown>,
+  ...multiAssignCommands,
+});
 
 /** Replaces an image by the drawing it shows, keeping its id and classes. */
 async function inlineDrawing(image: HTMLImageElement): Promise<void> {

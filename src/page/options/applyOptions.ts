@@ -125,7 +125,7 @@ const effects: Partial<Record<keyof Options, OptionEffect>> = {
     if (silent) return;
     const buttons = byId('sliceModes')?.querySelectorAll('button') ?? [];
     buttons.forEach((button, index) => {
-      const buttonMode = button.dataset.mode === undefined ? index : Number(button.dataset.mode);
+      const buttonMode = button.dataset.modeNumber === undefined ? index : Number(button.dataset.modeNumber);
       if (buttonMode === mode) button.classList.add('subpanelSelected');
     });
   },

@@ -8,12 +8,19 @@ export function encodeBase64Text(text: string): string {
   return btoa(binary);
 }
 
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// One character class, no groups: a grouped pattern backtracks through a stack frame per group and overflows on a
+// record of a few million characters.
+const base64Characters = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Null when the text is not padded standard Base64 or its bytes are not UTF-8. */
 export function decodeBase64Text(text: string): string | null {
-  if (!base64Pattern.test(text)) return null;
-  const binary = atob(text);
+  if (text.length % 4 !== 0 || !base64Characters.test(text)) return null;
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    return null;
+  }
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   try {

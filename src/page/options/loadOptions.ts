@@ -78,7 +78,20 @@ function convertImported(record: LooseRecord, origin: string): void {
   }
 }
 
-/** Drops what the reference lacks, adds what the target lacks (with copies of the reference's values). */
+/** Whether a stored value may stand for the reference's: same kind, and a list holds only texts. */
+function hasTypeOf(reference: unknown, value: unknown): boolean {
+  // An unset sample rate: a stored rate is a number.
+  if (reference === undefined) return typeof value === 'number' && Number.isFinite(value);
+  if (Array.isArray(reference)) return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+  if (isRecord(reference)) return isRecord(value);
+  return typeof value === typeof reference;
+}
+
+/**
+ * Drops what the reference lacks, adds what the target lacks (with copies of the reference's values), and gives a
+ * member of another type than the reference's the reference's value: a stored text where a list belongs would
+ * otherwise break every later use of the option.
+ */
 export function reconcile(reference: Readonly<LooseRecord>, target: LooseRecord, log: OptionsLog): void {
   for (const name of Object.keys(target)) {
     if (!Object.prototype.hasOwnProperty.call(reference, name)) {
@@ -91,13 +104,33 @@ export function reconcile(reference: Readonly<LooseRecord>, target: LooseRecord,
       // An unset sample rate is the normal case, not worth a line.
       if (name !== 'sampleRate') log(`adding to imported old options ${name}`);
       target[name] = copyOptionValue(reference[name]);
+    } else if (!hasTypeOf(reference[name], target[name])) {
+      log(`resetting option ${name} of the wrong type to its default`);
+      target[name] = copyOptionValue(reference[name]);
     }
   }
 }
 
-/** The reconciled record of this version. Writes nothing: the record reaches storage with its first persist. */
+/** Where an unreadable record of this version is kept, so the first write of the defaults does not lose it. */
+export function setAsideStorageKey(versionNumber: string): string {
+  return `${optionsStorageKey(versionNumber)}.unreadable`;
+}
+
+function setAside(storage: OptionsStorage, versionNumber: string, value: string, log: OptionsLog): void {
+  const key = setAsideStorageKey(versionNumber);
+  log(`the saved prefs cannot be read; kept them as ${key}`);
+  if (storage.getItem(key) === value) return;
+  storage.setItem(key, value).catch((error: unknown) => log(`could not keep the unreadable prefs: ${String(error)}`));
+}
+
+/**
+ * The reconciled record of this version. Writes nothing but an unreadable record set aside: the record reaches
+ * storage with its first persist.
+ */
 export function loadOptionsRecord(storage: OptionsStorage, versionNumber: string, log: OptionsLog): Options {
-  let record = readBase64Record(storage.getItem(optionsStorageKey(versionNumber)));
+  const stored = storage.getItem(optionsStorageKey(versionNumber));
+  let record = readBase64Record(stored);
+  if (stored !== undefined && !record) setAside(storage, versionNumber, stored, log);
   if (!record) {
     log('saved prefs not found, attempting to import older versions...');
     record = importOlderRecord(storage, log);

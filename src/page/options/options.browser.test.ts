@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { factoryKeyConfiguration } from '../../common/engine/keyConfiguration.js';
 import { decodeBase64Text, encodeBase64Text } from './base64Text.js';
 import { defaultOptions, optionNames, type Options } from './defaultOptions.js';
-import { optionsStorageKey } from './loadOptions.js';
+import { optionsStorageKey, setAsideStorageKey } from './loadOptions.js';
 import {
   discardOptionsRecord, loadOptions, optionsHooks, optionsWritten, persistOptions, saveOption, savedOptions,
 } from './options.js';
@@ -119,6 +119,63 @@ describe('options loading', () => {
   it.each([[5], [null], [[1, 2]]])('replaces a stored default key configuration of %j by the factory one', (value) => {
     const { record } = load({ [currentKey]: base64({ currentDefaultKeyConfiguration: value }) });
     expect(record.currentDefaultKeyConfiguration).toEqual(factoryKeyConfiguration);
+  });
+});
+
+describe('stored options of the wrong type', () => {
+  it.each<[string, Record<string, unknown>, keyof Options, unknown]>([
+    ['recent keymaps stored as a text', { recentKeymaps: '/k/show.keymap' }, 'recentKeymaps', []],
+    ['recent keymaps holding a number', { recentKeymaps: ['/k/a.keymap', 3] }, 'recentKeymaps', []],
+    ['recent keymaps as a record', { recentKeymaps: { 0: '/k/a.keymap' } }, 'recentKeymaps', []],
+    ['a flag stored as a text', { spacePause: 'true' }, 'spacePause', false],
+    ['a number stored as a text', { refreshRateMS: '25' }, 'refreshRateMS', 25],
+    ['a choice stored as a flag', { latency: true }, 'latency', 0],
+    ['a text stored as a number', { outputDevice: 7 }, 'outputDevice', 'default'],
+    ['a sample rate stored as a text', { sampleRate: '48000' }, 'sampleRate', undefined],
+    ['a sample rate stored as a number', { sampleRate: 48000 }, 'sampleRate', 48000],
+    ['recent keymaps of texts', { recentKeymaps: ['/k/a.keymap'] }, 'recentKeymaps', ['/k/a.keymap']],
+  ])('%s', (_case, stored, name, expected) => {
+    const { record, log } = load({ [currentKey]: base64({ ...structuredClone(defaultOptions), ...stored }) });
+    expect(record[name]).toEqual(expected);
+    const reset = `resetting option ${name} of the wrong type to its default`;
+    if (expected === undefined || JSON.stringify(stored[name]) !== JSON.stringify(expected)) expect(log).toContain(reset);
+    else expect(log).not.toContain(reset);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['volume', '85', 85],
+    ['loop', 1, false],
+    ['reverbName', null, 'digital medium'],
+    ['keymode', '4', 1],
+  ])('the default key setting %s stored as %j takes %j', (name, value, expected) => {
+    const stored = structuredClone(defaultOptions) as unknown as Record<string, Record<string, unknown>>;
+    stored.currentDefaultKeyConfiguration![name] = value;
+    const { record, log } = load({ [currentKey]: base64(stored) });
+    expect(record.currentDefaultKeyConfiguration[name as 'volume']).toBe(expected);
+    expect(log).toContain(`resetting option ${name} of the wrong type to its default`);
+  });
+});
+
+describe('an unreadable record', () => {
+  it.each([
+    ['of millions of characters', `${'A'.repeat(7_999_999)}?`],
+    ['that is no Base64', '%%%%'],
+    ['of Base64 that is not a record', base64('text')],
+  ])('%s loads the defaults and is kept aside, not overwritten', async (_case, value) => {
+    const { record, log, storage } = load({ [currentKey]: value });
+    expect(record).toEqual(defaultOptions);
+    expect(log).toContain(`the saved prefs cannot be read; kept them as ${setAsideStorageKey(version)}`);
+    saveOption('countUp', false);
+    await optionsWritten();
+    expect(storage.items[setAsideStorageKey(version)]).toBe(value);
+    expect(storedRecord(storage).countUp).toBe(false);
+  });
+
+  it('loads the defaults when reading the storage itself fails', () => {
+    const log: string[] = [];
+    const failing = { getItem: () => { throw new RangeError('Maximum call stack size exceeded'); }, setItem: () => Promise.resolve() };
+    expect(loadOptions(failing, { versionNumber: version, log: (m) => log.push(m) })).toEqual(defaultOptions);
+    expect(log).toContain('the saved prefs could not be loaded (Maximum call stack size exceeded), loading defaults');
   });
 });
 

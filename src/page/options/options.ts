@@ -3,7 +3,7 @@
 
 import { versionInfo } from '../../common/engine/versionInfo.js';
 import { encodeBase64Text } from './base64Text.js';
-import { isStoreOnlyOption, type OptionName, type Options } from './defaultOptions.js';
+import { copyOptionValue, defaultOptions, isStoreOnlyOption, type OptionName, type Options } from './defaultOptions.js';
 import { loadOptionsRecord, optionsStorageKey, type OptionsLog } from './loadOptions.js';
 import { optionVariables } from './optionVariables.js';
 import type { OptionsStorage } from './optionsStorage.js';
@@ -32,7 +32,14 @@ export function loadOptions(from: OptionsStorage, settings: LoadOptionsSettings 
   const versionNumber = settings.versionNumber ?? versionInfo.versionNumber;
   storage = from;
   storageKey = optionsStorageKey(versionNumber);
-  savedOptions = loadOptionsRecord(from, versionNumber, settings.log ?? ((message) => console.log(message)));
+  const log = settings.log ?? ((message: string) => console.log(message));
+  try {
+    savedOptions = loadOptionsRecord(from, versionNumber, log);
+  } catch (error) {
+    // The record is shared by every window: a fault here must not stop them all from starting.
+    log(`the saved prefs could not be loaded (${error instanceof Error ? error.message : String(error)}), loading defaults`);
+    savedOptions = copyOptionValue(defaultOptions) as Options;
+  }
   return savedOptions;
 }
 

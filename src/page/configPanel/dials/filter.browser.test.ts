@@ -1,6 +1,7 @@
 // The filter panel on real keys with real equaliser stages.
 import { afterEach, describe, expect, it } from 'vitest';
-import { factoryKeyConfiguration } from '../../../common/engine/keyConfiguration.js';
+import { factoryKeyConfiguration, keyConfigurationNames } from '../../../common/engine/keyConfiguration.js';
+import { isInRange, rangeOfKeySetting } from '../../../common/engine/keySettingRanges.js';
 import { centreOf, realPointer } from '../../controls/testing/realPointer.js';
 import type { Dial } from '../../controls/dial.js';
 import { stageUpdateHooks } from '../../engine/graph/stages.js';
@@ -60,6 +61,24 @@ describe('filter mode', () => {
     expect(key.effectsNodeGraph.eqGroup).toBeUndefined();
     // The pointer may end over another control, whose tooltip then follows.
     expect(panel.tooltips.filter((t) => t.endsWith('Hz') || t === 'off').at(-1)).toBe('off');
+  });
+});
+
+describe('what the filter controls write', () => {
+  it.each([1, 2])('mode %s, its cutoff at both ends and back to eq stay in the ranges a keymap may hold', async (mode) => {
+    const key = selectedKey();
+    const outside = (): string[] => keyConfigurationNames.filter((name) => {
+      const range = rangeOfKeySetting(name);
+      return range !== undefined && !isInRange(range, key[name]);
+    });
+    modeButton(mode).click();
+    expect(outside()).toEqual([]);
+    await dragDial(panel.dials.filterMode as Dial, 200);
+    expect(outside()).toEqual([]);
+    await dragDial(panel.dials.filterMode as Dial, -400);
+    expect(outside()).toEqual([]);
+    modeButton(0).click();
+    expect(outside()).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
-// The one place that reads Tone.js internals (pinned at 15.5.79): a player's sounding sources, a source's stop
-// fade and envelope, a parameter's scheduled events, and the native gain inside the destination. A Tone.js
-// upgrade touches only this file.
+// With keyBufferPlayer.ts, the one place that reads Tone.js internals (pinned at 15.5.79): a player's sounding
+// sources, a source's stop fade and envelope, a parameter's scheduled events, and the native gain inside the
+// destination. A Tone.js upgrade touches only these two files.
 
 import * as Tone from 'tone';
 
@@ -11,6 +11,10 @@ interface PlayerInternals {
 interface SourceInternals {
   _fadeOut: Tone.Unit.Time;
   _gainNode: Tone.Gain;
+}
+
+interface StateInternals {
+  _state: { get(time: number): { time: number } | null };
 }
 
 interface ParamInternals {
@@ -58,6 +62,22 @@ export function newestSourceStopFade(player: Tone.Player): number {
  */
 export function setNewestSourceStopFade(player: Tone.Player, seconds: number): void {
   (requireNewestSource(player) as unknown as SourceInternals)._fadeOut = seconds;
+}
+
+/**
+ * Restarts a started player now (looping players: at their loop start, so without offset and duration). A restart
+ * at the very time of the player's own start (the same render quantum) would leave it stopped: the toolkit drops
+ * that start from the player's state and never sets it again. There the restart goes one sample later, and the
+ * source being replaced, which has not sounded yet, stops without its fade, so the two never sound together.
+ */
+export function restartPlayerNow(player: Tone.Player, offset?: number, duration?: number): void {
+  let time = player.now();
+  const started = (player as unknown as StateInternals)._state.get(time)?.time;
+  if (started !== undefined && started >= time) {
+    time = started + 1 / player.context.sampleRate;
+    if (newestSource(player)) setNewestSourceStopFade(player, 0);
+  }
+  player.restart(time, offset, duration);
 }
 
 /** The gain of a source's own envelope (opened at start, closed by its stop fade). */

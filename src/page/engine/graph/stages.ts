@@ -90,12 +90,24 @@ export function isEqNeutral(key: KeyObject): boolean {
  * its setting is away from neutral. (A random volume is drawn per player when the players are made.)
  */
 export function applyStagesOnSoundAssignment(key: KeyObject): void {
-  if (!key.volumeRandom) updateVolume(key);
-  updatePan(key);
-  updateTimestretch(key);
-  updateDistortionWet(key);
-  updateRingmodWet(key);
-  if (key.filterMode !== 0) updateFilterCutoff(key, key.getFilterName(), key.getFilterFrequency(), key.bandpassRandom);
-  else updateEqBand(key, undefined, isEqNeutral(key) ? 100 : undefined);
-  updateReverbWet(key);
+  const stages: (() => void)[] = [
+    () => { if (!key.volumeRandom) updateVolume(key); },
+    () => updatePan(key),
+    () => updateTimestretch(key),
+    () => updateDistortionWet(key),
+    () => updateRingmodWet(key),
+    () => {
+      if (key.filterMode !== 0) updateFilterCutoff(key, key.getFilterName(), key.getFilterFrequency(), key.bandpassRandom);
+      else updateEqBand(key, undefined, isEqNeutral(key) ? 100 : undefined);
+    },
+    () => updateReverbWet(key),
+  ];
+  // A stage that cannot be made leaves the key without it, never without the stages after it or its label.
+  for (const stage of stages) {
+    try {
+      stage();
+    } catch (error) {
+      console.warn('An effect stage of', key.filename, 'could not be made:', error);
+    }
+  }
 }

@@ -3,7 +3,7 @@
 
 import type { Keymode } from '../../../common/engine/keyConfiguration.js';
 import { revertCodes } from '../../../common/engine/effectGroupNames.js';
-import { setNewestSourceStopFade } from '../audio/toneAdapter.js';
+import { restartPlayerNow, setNewestSourceStopFade } from '../audio/toneAdapter.js';
 import { nowPlusOutputLatency } from '../keys/channelClock.js';
 import type { KeyObject } from '../keys/keyObject.js';
 import { antiClickFadeSeconds, channelTable, playerInfo, type Channel } from '../players/channels.js';
@@ -72,7 +72,7 @@ export function restartChannel(id: number, channel: Channel, key: KeyObject, key
   if (channel.paused) togglePauseChannel(id, channel);
   const codes = channel.settingsToRevert;
   if (key.loop) {
-    player.restart();
+    restartPlayerNow(player);
     revertChannelSettings(channel, codes, key, true);
   } else {
     // A changed rate, loop or end offset cannot be given back to a sounding player: the sound plays on anew.
@@ -84,7 +84,7 @@ export function restartChannel(id: number, channel: Channel, key: KeyObject, key
       return newId;
     }
     if (player.state === 'stopped') return startChannel(key, keycode, undefined, noPriorityStops);
-    player.restart(undefined, key.startOffsetSeconds, key.endOffsetUnset ? undefined : key.endOffsetRelativeSecondsAfterStart);
+    restartPlayerNow(player, key.startOffsetSeconds, key.endOffsetUnset ? undefined : key.endOffsetRelativeSecondsAfterStart);
     revertChannelSettings(channel, codes, key, false);
   }
   // The volume is the key's again: a fade that was running no longer describes the play.

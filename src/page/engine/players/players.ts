@@ -6,6 +6,7 @@ import { effectGroupOrder } from '../../../common/engine/effectGroupNames.js';
 import { semitonesToPlaybackRate, volumePercentToDecibels } from '../../../common/engine/numbers.js';
 import { randomBetween } from '../../../common/engine/random.js';
 import { audioSetup } from '../audio/audioContext.js';
+import { KeyBufferPlayer } from '../audio/keyBufferPlayer.js';
 import { isBufferPlayer, soundingSourceCount } from '../audio/toneAdapter.js';
 import { get1stActiveAudioNodeGroupAhead, isMasterOutput } from '../graph/chain.js';
 import { isEffectNodeGroup, type EffectNodeGroup, type StageAhead } from '../graph/effectNodeGroup.js';
@@ -76,12 +77,12 @@ export function createPlayers(
   players: Map<number, KeyPlayer> = key.players,
 ): BufferPlayer {
   if (!buffer) throw new Error(`The key ${key.displayKeyID} has no sound to make a player of.`);
-  const { tone, audioContext } = audioSetup();
+  const { audioContext } = audioSetup();
   const chain = chainForNewPlayer(key);
   let last: BufferPlayer | undefined;
   for (let i = 0; i < count; i++) {
     const id = nextPlayerID();
-    const player = new tone.Player({
+    const player = new KeyBufferPlayer({
       context: audioContext,
       url: buffer,
       loop: key.loop,
@@ -96,6 +97,7 @@ export function createPlayers(
     players.set(id, player);
     playerInfo.set(player, makePlayerInfo(id));
     wirePlayer(player, chain);
+    player.prepareSpare();
     last = player;
   }
   if (!last) throw new Error('createPlayers was asked for no player.');

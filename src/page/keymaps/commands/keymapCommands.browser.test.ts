@@ -60,6 +60,7 @@ function useParts(extra: Partial<KeymapCommandParts> = {}): void {
     cancelSliceOrCopyMode: () => {},
     openAnotherWindow: (path: string) => { calls.otherWindows.push(path); },
     progress: { show: () => {}, move: () => {}, fadeAndHide: () => {} },
+    documentsFolder: async () => '/home/me/Documents',
     ...extra,
   } satisfies Partial<KeymapCommandParts>);
 }
@@ -177,6 +178,25 @@ describe('save and save as', () => {
   });
 });
 
+describe('where the keymap dialogs start', () => {
+  it.each<[string, string, () => Promise<unknown>, string | undefined, string]>([
+    ['save as, nothing opened or saved yet', '', () => onToolbarClick_save_keymap(), undefined, '/home/me/Documents/Untitled.keymap'],
+    ['save with sounds, nothing opened or saved yet', '', () => onToolbarClick_save_with_sounds(), undefined,
+      '/home/me/Documents/Untitled_keymap_folder'],
+    ['open, nothing opened or saved yet', '', () => onToolbarClick_open_keymap(), undefined, '/home/me/Documents'],
+    ['save with sounds of a saved keymap: its folder', '/elsewhere', () => onToolbarClick_save_with_sounds(), '/gigs/Show.keymap',
+      '/gigs/Show_keymap_folder'],
+    ['save as after a save elsewhere', '/maps', () => onToolbarClick_save_keymap(), undefined, '/maps/Untitled.keymap'],
+  ])('%s', async (_name, lastFolder, command, current, proposed) => {
+    if (current) doc.keymapWritten(current);
+    else doc.setCurrentKeymap();
+    if (lastFolder) saveOption('lastUsedSaveKeymapFolder', lastFolder);
+    dialogAnswers = [null];
+    await command();
+    expect(calls.dialogs.map((d) => d.defaultPath)).toEqual([proposed]);
+  });
+});
+
 describe('save with sounds', () => {
   let keys: SoundHolder[];
   beforeEach(() => {
@@ -195,7 +215,7 @@ describe('save with sounds', () => {
     doc.setCurrentKeymap();
     dialogAnswers = ['/x/Show_keymap_folder'];
     await onToolbarClick_save_with_sounds();
-    expect(calls.dialogs).toEqual([{ title: 'Save Keymap With Sounds In A Folder', defaultPath: 'Untitled_keymap_folder' }]);
+    expect(calls.dialogs).toEqual([{ title: 'Save Keymap With Sounds In A Folder', defaultPath: '/home/me/Documents/Untitled_keymap_folder' }]);
     expect(calls.copies.map(([, to]) => to)).toEqual(['/x/Show_keymap_folder/kick.wav', '/x/Show_keymap_folder/hall.wav', '/x/Show_keymap_folder/kick (2).wav']);
     expect(keys.map((k) => [k.filename, k.reverbCustomFilename])).toEqual([
       ['/x/Show_keymap_folder/kick.wav', '/x/Show_keymap_folder/hall.wav'],

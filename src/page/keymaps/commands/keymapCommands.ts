@@ -26,7 +26,8 @@ import {
 } from '../keymapDocument.js';
 import { confirmDiscardUnsavedKeymap } from './confirmDiscard.js';
 import { copyProgressBar, type CopyProgressBar } from './copyProgress.js';
-import { baseName, joinPath, withoutKeymapExtension } from './paths.js';
+import { getSystemPath } from './hostSystemPath.js';
+import { baseName, joinPath, splitPath, withoutKeymapExtension } from './paths.js';
 import {
   copySounds, keymapNameInFolder, planSoundCopies, prepareSaveFolder, repointKeys, SoundCopyError,
   soundSources, type SoundCopyFiles, type SoundHolder,
@@ -50,6 +51,8 @@ export interface KeymapCommandParts {
   openAnotherWindow(keymapPath: string): unknown;
   keys(): Iterable<SoundHolder>;
   progress: CopyProgressBar;
+  /** Where the keymap dialogs start before any keymap was opened or saved. */
+  documentsFolder(): Promise<string>;
 }
 
 export const keymapCommandParts: KeymapCommandParts = {
@@ -69,6 +72,12 @@ export const keymapCommandParts: KeymapCommandParts = {
   openAnotherWindow: (keymapPath) => laterEntryPoints.openAnotherWindow(keymapPath),
   keys: () => keyTable.values(),
   progress: copyProgressBar,
+  async documentsFolder() {
+    const documents = await getSystemPath('documents');
+    // A fresh account may have no documents folder yet; the home folder is the next best start.
+    const found = await request('statPath', { path: documents }).catch(() => null);
+    return found?.isDirectory ? documents : getSystemPath('home');
+  },
 };
 
 const parts = keymapCommandParts;
@@ -89,6 +98,15 @@ function untitledName(): string {
   return keymapName ?? 'Untitled';
 }
 
+/**
+ * The folder the keymap dialogs start in: the current keymap's own once it has a file, else that of the last
+ * keymap opened or saved, else the user's documents; never the folder the application happens to run in.
+ */
+async function keymapDialogFolder(): Promise<string> {
+  if (keymapHasFile()) return splitPath(currentKeymapPath(), parts.platform()).folder;
+  return optionVariables.lastUsedSaveKeymapFolder || parts.documentsFolder().catch(() => '');
+}
+
 export async function onToolbarClick_new_keymap(): Promise<void> {
   parts.cancelSliceOrCopyMode();
   if (await canIQuit(true)) await requestWindowReload();
@@ -97,9 +115,9 @@ export async function onToolbarClick_new_keymap(): Promise<void> {
 export async function onToolbarClick_open_keymap(): Promise<void> {
   if (await confirmDiscardUnsavedKeymap()) return;
   await runModalDialog(
-    () => parts.showOpenDialog({
+    async () => parts.showOpenDialog({
       title: 'Open Keymap',
-      defaultPath: optionVariables.lastUsedSaveKeymapFolder || undefined,
+      defaultPath: (await keymapDialogFolder()) || undefined,
       filters: [{ name: 'Keymaps', extensions: ['keymap'] }, { name: 'All Files', extensions: ['*'] }],
     }),
     async (paths) => {
@@ -113,11 +131,10 @@ export async function onToolbarClick_open_keymap(): Promise<void> {
 export async function onToolbarClick_save_keymap_as(event?: Event): Promise<boolean> {
   event?.stopPropagation();
   let written = false;
-  const folder = optionVariables.lastUsedSaveKeymapFolder;
   await runModalDialog(
-    () => parts.showSaveDialog({
+    async () => parts.showSaveDialog({
       title: 'Save Keymap',
-      defaultPath: joinPath(folder, `${untitledName()}.keymap`, parts.platform()),
+      defaultPath: joinPath(await keymapDialogFolder(), `${untitledName()}.keymap`, parts.platform()),
       filters: [{ name: 'Keymaps', extensions: ['keymap'] }],
     }),
     async (path) => {
@@ -183,7 +200,10 @@ export async function onToolbarClick_save_with_sounds(event?: Event): Promise<vo
   event?.stopPropagation();
   try {
     const folder = await runModalDialog(
-      () => parts.showSaveDialog({ title: 'Save Keymap With Sounds In A Folder', defaultPath: `${untitledName()}_keymap_folder` }),
+      async () => parts.showSaveDialog({
+        title: 'Save Keymap With Sounds In A Folder',
+        defaultPath: joinPath(await keymapDialogFolder(), `${untitledName()}_keymap_folder`, parts.platform()),
+      }),
       undefined,
       false,
     );

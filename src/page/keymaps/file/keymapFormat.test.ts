@@ -171,7 +171,7 @@ describe('reading a keymap', () => {
     // JSON.parse makes "__proto__" an own member; copying it by name would replace the record's prototype.
     const { record } = parseKeymapText(text.replace('{', '{"__proto__": {"filename": "polluted"}, '), 'linux');
     expect(record).toEqual({
-      2: { smallName: 'ok', shiftmode: 3, playlist: [30, null, 31], endOffsetUnset: true },
+      2: { filename: '', smallName: 'ok', shiftmode: 3, playlist: [30, null, 31], endOffsetUnset: true },
       3: { playlist: [null] },
       globalSettings: {
         OSPlatform: 'Mac', killKeysMIDI: { 1: { MIDIDevice: 'Pad' } }, backgroundKeySettings: { backgroundKeyCombo: 2 },
@@ -179,6 +179,78 @@ describe('reading a keymap', () => {
       },
     });
     expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+  });
+});
+
+describe('key members outside what the controls can set', () => {
+  const jsonKeymap = (member: Record<string, unknown>): string =>
+    JSON.stringify({ 2: { filename: '/a.wav', ...member }, globalSettings: { minimumCompatibleChimewheelVersion: 50 } });
+  const readMember = (text: string, keycode: number): KeymapKeyMember | undefined =>
+    keyMembersOf(parseKeymapText(text, 'linux').record ?? {}).find(([code]) => code === keycode)?.[1];
+
+  // undefined: the member is skipped and the key keeps its default.
+  it.each<[string, string, unknown, unknown]>([
+    ['a volume heard as full scale', 'volume', 1e308, 300],
+    ['a negative volume', 'volume', -20, 0],
+    ['a low band boost of a million per cent', 'eqLow', 1_000_000, 300],
+    ['a random volume bound beyond the scale', 'volumeRandomLow', 900, 300],
+    ['a pan of 500', 'pan', 500, 100],
+    ['a pan bound far left', 'panRandomLow', -1e9, -100],
+    ['a pitch beyond five octaves', 'pitch', 100, 60],
+    ['a time-stretch beyond two octaves', 'timestretch', -30, -24],
+    ['a crossover above the top cutoff', 'eqLowFrequency', 99_999, 22000],
+    ['the lowpass mode\'s parked high crossover', 'eqHighFrequency', 24000, 24000],
+    ['a high crossover above that', 'eqHighFrequency', 30000, 24000],
+    ['a negative cutoff bound', 'highpassRandomLow', -5, 0],
+    ['a resonance of 80', 'eqResonance', 80, 50],
+    ['a reverb send of 250 %', 'reverbWet', 250, 100],
+    ['a distortion algorithm of 0', 'distortion', 0, 1],
+    ['a distortion algorithm with a fraction', 'distortionRandomLow', 2.6, 3],
+    ['a ring modulator above 4000 Hz', 'ringmod', 9000, 4000],
+    ['a ring modulator with a fraction', 'ringmodRandomLow', -20.4, -20],
+    ['a ring modulator at 0 Hz', 'ringmod', 0, undefined],
+    ['a fade of a day', 'fadeOutSeconds', 86400, 3600],
+    ['a negative fade', 'fadeInSeconds', -1, 0],
+    ['keymode 0', 'keymode', 0, undefined],
+    ['keymode 11', 'keymode', 11, undefined],
+    ['a shiftmode with a fraction', 'shiftmode', 2.5, undefined],
+    ['priority 0', 'priority', 0, undefined],
+    ['a priority beyond every autokill group', 'priority', 1e6, undefined],
+    ['the last autokill group', 'priority', 93, 93],
+    ['filter mode 3', 'filterMode', 3, undefined],
+    ['playlist mode -1', 'playlistMode', -1, undefined],
+    ['a negative start offset', 'startOffsetSeconds', -3, 0],
+    ['a negative end offset', 'endOffsetSeconds', -3, 0],
+    ['a MIDI note above 127', 'MIDINote', 128, undefined],
+    ['a MIDI note with a fraction', 'MIDINote', 60.5, undefined],
+    ['a negative decoded size', 'lastKnownFileSize', -1, 0],
+  ])('a keymap file: %s', (_case, name, value, expected) => {
+    expect(readMember(jsonKeymap({ [name]: value }), 2)?.[name as keyof KeymapKeyMember]).toBe(expected);
+  });
+
+  it.each<[string, string, string, unknown]>([
+    ['a volume of 5000 %', '#vol: 50', 'volume', 300],
+    ['a pan beyond the right', '#pan: 2000', 'pan', 100],
+    ['a pitch range beyond five octaves', '#pitchrandom: [-200, 200]', 'pitchRandomLow', -60],
+    ['a fade of a day', '#fadetime: 86400000', 'fadeInSeconds', 3600],
+    ['a resonance far beyond the top', '#lowpass: -5000, #resonance: 9600', 'eqResonance', 50],
+    ['a cutoff below every tier', '#lowpass: -100000', 'eqLowFrequency', 0],
+  ])('an old keymap: %s', (_case, members, name, expected) => {
+    const text = `[#keymap: [0: [#fname: "a.wav", ${members}]], #globalprops: [#mastervol: 1]]`;
+    expect(readMember(text, 30)?.[name as keyof KeymapKeyMember]).toBe(expected);
+  });
+
+  it('holds the master volume and the kill keys\' MIDI notes to their ranges', () => {
+    const text = JSON.stringify({
+      2: { filename: '' },
+      globalSettings: {
+        masterVolume: 1e6, killKeysMIDI: { 1: { MIDINote: 300, MIDIDevice: 'Pad' } },
+        backgroundKeySettings: { backgroundKeyCombo: 9 },
+      },
+    });
+    expect(parseKeymapText(text, 'linux').record?.globalSettings).toEqual({
+      masterVolume: 300, killKeysMIDI: { 1: { MIDIDevice: 'Pad' } }, backgroundKeySettings: {},
+    });
   });
 });
 
@@ -206,6 +278,17 @@ describe('accepting a keymap', () => {
     ['refuses a record without key members', { record: { globalSettings: {} } }, general],
   ])('%s', (_what, parsed, refusal) => {
     expect(keymapRefusal(parsed)).toBe(refusal);
+  });
+
+  it.each([
+    ['a number', 7],
+    ['null', null],
+    ['a list', ['/a.wav']],
+  ])('accepts a first key whose filename is %s, as a key without sound, and keeps the next key\'s sound', (_case, filename) => {
+    const text = JSON.stringify({ 2: { filename, volume: 40 }, 3: { filename: '/b.wav' }, globalSettings: { minimumCompatibleChimewheelVersion: 50 } });
+    const parsed = parseKeymapText(text, 'linux');
+    expect(keymapRefusal(parsed)).toBeUndefined();
+    expect(parsed.record).toMatchObject({ 2: { filename: '', volume: 40 }, 3: { filename: '/b.wav' } });
   });
 
   it('refuses bad JSON with the parser\'s message', () => {

@@ -1,7 +1,9 @@
 // A keymap's JSON comes from a file anyone may have edited: each member is kept only when it has its type, so a
-// wrong value is skipped like null and the key (or window) keeps its default.
+// wrong value is skipped like null and the key (or window) keeps its default. A number outside what its control
+// can set is brought to the nearest end, or skipped when it names a choice.
 
 import { factoryKeyConfiguration, keyConfigurationNames } from '../../../common/engine/keyConfiguration.js';
+import { fitToRange, keyMemberRanges, keySettingRanges, rangeOfKeySetting, type SettingRange } from '../../../common/engine/keySettingRanges.js';
 import type {
   BackgroundKeySettings, KeymapGlobalSettings, KeymapKeyMember, KeymapRecord, KillKeyMIDI, LegacyReverb,
 } from './keymapRecord.js';
@@ -14,9 +16,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const text: Check = (value) => (typeof value === 'string' ? value : undefined);
 const flag: Check = (value) => (typeof value === 'boolean' ? value : undefined);
 const finite: Check = (value) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
-const oneOf = (allowed: readonly number[]): Check => (value) =>
-  typeof value === 'number' && allowed.includes(value) ? value : undefined;
-const keymodes = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+const within = (range: SettingRange): Check => (value) => {
+  const number = finite(value);
+  return number === undefined ? undefined : fitToRange(range, number as number);
+};
 const keycode: Check = (value) => (Number.isSafeInteger(value) && (value as number) >= 0 ? value : undefined);
 
 /** Wrong entries go; a list that held entries and lost them all stays a playlist key's empty list. */
@@ -40,33 +43,35 @@ function recordOf(checks: Record<string, Check>): Check {
 }
 
 function settingCheck(name: (typeof keyConfigurationNames)[number]): Check {
-  if (name === 'keymode' || name === 'shiftmode') return oneOf(keymodes);
-  if (name === 'filterMode' || name === 'playlistMode') return oneOf([0, 1, 2]);
+  const range = rangeOfKeySetting(name);
+  if (range) return within(range);
   const kind = typeof factoryKeyConfiguration[name];
   return kind === 'boolean' ? flag : kind === 'string' ? text : finite;
 }
 
 const keyMemberChecks: Record<string, Check> = {
   displayKeyID: text,
-  filename: text,
+  // Present but not a text: the key has no sound, and the member still counts as there when the keymap's first
+  // key is checked for one.
+  filename: (value) => (typeof value === 'string' ? value : ''),
   smallName: text,
   colorString: text,
-  startOffsetSeconds: finite,
-  endOffsetSeconds: finite,
+  startOffsetSeconds: within(keyMemberRanges.startOffsetSeconds),
+  endOffsetSeconds: within(keyMemberRanges.endOffsetSeconds),
   endOffsetUnset: flag,
   MIDIDevice: text,
-  MIDINote: finite,
+  MIDINote: within(keyMemberRanges.MIDINote),
   playlist,
   ...Object.fromEntries(keyConfigurationNames.map((name) => [name, settingCheck(name)])),
-  lastKnownFileSize: finite,
+  lastKnownFileSize: within(keyMemberRanges.lastKnownFileSize),
 };
 
-const killKey = recordOf({ MIDINote: finite, MIDIDevice: text } satisfies Record<keyof KillKeyMIDI, Check>);
+const killKey = recordOf({ MIDINote: within(keyMemberRanges.MIDINote), MIDIDevice: text } satisfies Record<keyof KillKeyMIDI, Check>);
 
 const backgroundKeyChecks = {
   backgroundKeyDetection: flag,
   backgroundKeyStartupRemember: flag,
-  backgroundKeyCombo: finite,
+  backgroundKeyCombo: within({ low: 0, high: 7, whole: true, outside: 'default' }),
   backgroundKeyIgnoreCombo: flag,
   backgroundKeyFocusWindow: flag,
   backgroundKeyPlaylistsOnly: flag,
@@ -74,7 +79,7 @@ const backgroundKeyChecks = {
 } satisfies Record<keyof BackgroundKeySettings, Check>;
 
 const globalChecks = {
-  masterVolume: finite,
+  masterVolume: within(keySettingRanges.volume),
   keyboardMain_KeysOpen: flag,
   keyboardNavigation_KeysOpen: flag,
   keyboardNumpadOpen: flag,

@@ -24,7 +24,12 @@ export async function writeKeymap(path: string): Promise<boolean> {
   keymapWritten(path);
   // A saved keymap now refers to every take on a key: none of them may be deleted as a fresh take any more.
   for (const key of keyTable.values()) key.isFreshInputRecording = false;
-  addToRecentKeymaps();
+  // The file is written: nothing after this may turn the save into a failure.
+  try {
+    addToRecentKeymaps();
+  } catch (error) {
+    console.warn('The recent keymaps could not be updated:', error);
+  }
   if (optionVariables.activityLogging) services.writeActivityLogLine('Save Keymap');
   return true;
 }

@@ -3,6 +3,7 @@ import { keycodeTables } from '../../../common/engine/keycodes.js';
 import type { KeymapGlobalSettings, KeymapKeyMember, KeymapRecord } from '../file/keymapRecord.js';
 import { convertLegacyKeymap, tooOldKeymapText } from './convertLegacyKeymap.js';
 import { legacyKeycodeList } from './legacyTables.js';
+import { maxNestingDepth } from './propertyList.js';
 
 // Old codes and the keys they land on (position in the old list = position in the on-screen order).
 const F1 = { old: 122, key: 59 };
@@ -98,6 +99,31 @@ describe('broken and missing sections', () => {
     expect(result).toBe(`The section of key code ${legacyKeycodeList.at(-1)} is missing.`);
     const onlyBroken = oldKeymap(Object.fromEntries(legacyKeycodeList.map((code) => [code, '#vol: #loud'])));
     expect(convertLegacyKeymap(onlyBroken, 'linux')).toMatch(/^The section of key code 124 cannot be read: .*"#loud/);
+  });
+});
+
+describe('deeply nested lists', () => {
+  const nested = (depth: number): string => `${'['.repeat(depth)}1${']'.repeat(depth)}`;
+
+  it('reads lists nested as deep as the bound allows', () => {
+    expect(convertKey(`#fname: "a.wav", #vol: 0.5, #volrandom: ${nested(maxNestingDepth - 1)}`)).toMatchObject({ filename: 'a.wav', volume: 50 });
+  });
+
+  it('leaves out a key nested deeper, like one with a syntax error, and reads the others', () => {
+    const record = convert(oldKeymap({ [A.old]: `#fname: "a.wav", #volrandom: ${nested(5000)}`, [S.old]: '#fname: "s.wav"' }));
+    expect(keyOf(record, A.key)).toBeUndefined();
+    expect(keyOf(record, S.key)?.filename).toBe('s.wav');
+  });
+
+  it('names the depth when no key can be read', () => {
+    const deep = oldKeymap(Object.fromEntries(legacyKeycodeList.map((code) => [code, `#vol: ${nested(5000)}`])));
+    expect(convertLegacyKeymap(deep, 'linux')).toMatch(
+      new RegExp(`^The section of key code 124 cannot be read: lists nested more than ${maxNestingDepth} deep at character \\d+\\.$`));
+  });
+
+  it('opens with the default global properties when they are nested too deep', () => {
+    const record = convert(oldKeymap({ [A.old]: '#fname: "a.wav"' }, `#mastervol: 0.5, #deviceprops: 1, #x: ${nested(5000)}`));
+    expect(globalsOf(record).masterVolume).toBe(100);
   });
 });
 

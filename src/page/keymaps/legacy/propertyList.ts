@@ -16,6 +16,9 @@ export class LegacySyntaxError extends Error {
 /** Members whose value is a property list rather than a plain list. */
 const propertyListMembers: ReadonlySet<string> = new Set(['cuelist', 'sliceidlist', 'zoomview']);
 
+/** Far more levels of brackets than any real keymap has; deeper text would overflow the reader's stack. */
+export const maxNestingDepth = 200;
+
 const numberPattern = /-?\d+(?:\.\d+)?/y;
 const symbolPattern = /#([A-Za-z_][A-Za-z0-9_]*)/y;
 const quoteJoinPattern = /\s*&\s*QUOTE\s*&\s*"/y;
@@ -26,6 +29,8 @@ export interface MemberListOptions {
 }
 
 class Reader {
+  private depth = 0;
+
   constructor(
     private readonly text: string,
     public at: number,
@@ -131,18 +136,31 @@ class Reader {
     return components;
   }
 
+  /** One level of brackets deeper for the reading of `read`. */
+  nested<T>(read: () => T): T {
+    if (this.depth >= maxNestingDepth) this.fail(`lists nested more than ${maxNestingDepth} deep`);
+    this.depth += 1;
+    try {
+      return read();
+    } finally {
+      this.depth -= 1;
+    }
+  }
+
   list(): LegacyValue[] {
     this.expect('[');
-    this.skipBlanks();
-    const items: LegacyValue[] = [];
-    if (this.take(']')) return items;
-    for (;;) {
-      items.push(this.value());
+    return this.nested(() => {
       this.skipBlanks();
+      const items: LegacyValue[] = [];
       if (this.take(']')) return items;
-      this.expect(',');
-      this.skipBlanks();
-    }
+      for (;;) {
+        items.push(this.value());
+        this.skipBlanks();
+        if (this.take(']')) return items;
+        this.expect(',');
+        this.skipBlanks();
+      }
+    });
   }
 
   /** `[name: value, ...]`; the empty one is `[:]` (or `[]`). */
@@ -153,6 +171,10 @@ class Reader {
 
   /** A member list whose opening bracket has been read. */
   memberListBody(options: MemberListOptions = {}): Map<string, LegacyValue> {
+    return this.nested(() => this.memberListItems(options));
+  }
+
+  private memberListItems(options: MemberListOptions): Map<string, LegacyValue> {
     this.skipBlanks();
     const members = new Map<string, LegacyValue>();
     if (this.take(':')) {

@@ -11,7 +11,8 @@ import { fillKeyTable, keyTable } from '../../engine/keys/keyTable.js';
 import { resetPlayback, startPlaybackContext, testFace } from '../../engine/playback/testing/playbackFixture.js';
 import { customImpulseResponses, resetImpulseResponses } from '../../engine/stages/impulseResponses/impulseResponse.js';
 import { resetCustomImpulseResponseLoads } from '../../engine/stages/impulseResponses/keyImpulseResponses.js';
-import { installEffectStages } from '../../engine/stages/installEffectStages.js';
+import { effectStageUpdates, installEffectStages } from '../../engine/stages/installEffectStages.js';
+import { stageUpdateHooks } from '../../engine/graph/stages.js';
 import { resetStageServices } from '../../engine/stages/stageServices.js';
 import { prepareCacheFolder } from '../../loading/cacheFiles.js';
 import { resetSoundLoadQueue } from '../../loading/loadQueue.js';
@@ -29,6 +30,12 @@ import { beginKeymapLoad } from './beginKeymapLoad.js';
 import { installKeymapLoading } from './installKeymapLoading.js';
 import { keymapLoadingInProgress, keymapLoadState, loadRuns, resetKeymapLoadState } from './keymapLoadState.js';
 import { decodeSoundFile } from '../../loading/decodeSound.js';
+import { pressKey } from '../../engine/playback/pressKey.js';
+import { channelsOfKey } from '../../engine/playback/testing/playbackFixture.js';
+import type { EqNode } from '../../engine/stages/eqNode.js';
+import type * as Tone from 'tone';
+import type { EffectGroupName } from '../../../common/engine/effectGroupNames.js';
+import { parseKeymapText } from '../file/parseKeymapText.js';
 
 const A = 30;
 const S = 31;
@@ -439,6 +446,48 @@ describe('keymap-wide settings and compatibility', () => {
     expect(key(D).MIDINote).toBeUndefined();
     advance(300);
     expect(keymapEdited).toBe(true);
+  });
+});
+
+describe('key settings from a file that no control could set', () => {
+  it('loads every key with its stages and label, and plays it: no boost beyond the scale, no silent key', async () => {
+    const noStages = { ...stageUpdateHooks };
+    Object.assign(stageUpdateHooks, effectStageUpdates);
+    restores.push(() => Object.assign(stageUpdateHooks, noStages));
+    const tone = fixturePath('tone16.wav');
+    const text = JSON.stringify({
+      [A]: { filename: tone, eqLow: 1_000_000 },
+      [S]: { filename: tone, volume: 1e308 },
+      [D]: { filename: tone, pan: 500, reverbWet: 30 },
+      globalSettings: { chimewheelVersion: '50.5.0', minimumCompatibleChimewheelVersion: 50, OSPlatform: 'Mac' },
+    });
+    const { record } = parseKeymapText(text, 'linux');
+    await openAndApply(record!);
+    await loadFinished();
+    for (const code of [A, S, D]) {
+      expect(key(code).available).toBe(true);
+      expect(key(code).smallName).toBe('tone16');
+    }
+    expect(key(A).eqLow).toBe(300);
+    const nodes = (code: number, name: EffectGroupName): unknown[] => {
+      const found: unknown[] = [];
+      key(code).effectsNodeGraph[name]?.forEachGroupedNode((node) => found.push(node));
+      return found;
+    };
+    const eqNodes = nodes(A, 'eqGroup') as EqNode[];
+    expect(eqNodes.length).toBeGreaterThan(0);
+    for (const node of eqNodes) expect(node.getGain('low')).toBeCloseTo(20 * Math.log10(3), 1);
+    expect(key(S).volume).toBe(300);
+    for (const player of key(S).players.values()) expect(player.volume.value).toBeCloseTo(20 * Math.log10(3), 1);
+    expect(key(D).pan).toBe(100);
+    const panners = nodes(D, 'panGroup') as Tone.Panner[];
+    expect(panners.length).toBeGreaterThan(0);
+    for (const panner of panners) expect(panner.pan.value).toBeCloseTo(1, 5);
+    expect(nodes(D, 'reverbWetGroup').length).toBeGreaterThan(0);
+    for (const code of [A, S, D]) {
+      expect(() => pressKey({ keycode: code })).not.toThrow();
+      expect(channelsOfKey(key(code))).toHaveLength(1);
+    }
   });
 });
 

@@ -146,48 +146,60 @@ async function loadImpulseResponse(run: KeymapLoadRun, search: SoundSearch, memb
   startOrQueue(entry, 0, () => loadSoundsIntoKeys([found], keycode, { bufferConsumer, customImpulseResponseEntry: member.filename }));
 }
 
-async function applyKeyMembers(run: KeymapLoadRun, midiList: MIDIListEntry[]): Promise<void> {
+/** One stored key onto its key object, and its sound's load begun. */
+async function applyKeyMember(run: KeymapLoadRun, search: SoundSearch, context: CopyContext, otherThemeDefault: string | undefined,
+  storedCode: number, member: KeymapKeyMember, midiList: MIDIListEntry[]): Promise<void> {
   const { info } = keymapLoadState;
+  const keycode = runningKeycode(storedCode, run.onRunningPlatform, hooks.platform);
+  if (keycode !== storedCode) {
+    for (const ir of run.impulseResponseMembers) if (ir.associatedKeycode === storedCode) ir.associatedKeycode = keycode;
+  }
+  const key = keyTable.get(keycode);
+  if (!key) {
+    info.errorsEncountered = true;
+    await hooks.showErrorMessageNow(unknownKeycodeMessage(String(storedCode), member));
+    return;
+  }
+  const estimate = sizeEstimate(member);
+  if (isLargeEstimate(estimate)) keymapLoadSettings.maxConcurentKeymapSoundLoads = 2;
+
+  if (savedOptions?.spacePause === true && keycode === spaceKeycode) {
+    copyStoredMembers(key, member, context, ['MIDIDevice', 'MIDINote']);
+    if (member.filename) hooks.warn('Discarding space key assignment due to space as pause mode');
+    if (typeof key.MIDINote === 'number') midiList.push([keycode, key]);
+    return;
+  }
+  copyStoredMembers(key, member, context);
+  applyCompatibilityDefaults(key, member, info.isLegacyKeymap);
+  if (typeof key.MIDINote === 'number') midiList.push([keycode, key]);
+  applyStoredColor(key, member, otherThemeDefault);
+  applyLoopMark(key);
+  addAutokillGroups(key.priority);
+
+  const storedPath = member.filename;
+  if (typeof storedPath !== 'string' || storedPath === '') return;
+  if (Array.isArray(member.playlist) && member.playlist.length > 0) {
+    hooks.setKeyLabel(key);
+    key.containerClassList.add('playlistAssigned', 'assignedKey');
+    return;
+  }
+  if (storedPath.trim() === '') return;
+  await loadKeySound(run, search, keycode, key, storedPath, estimate);
+}
+
+async function applyKeyMembers(run: KeymapLoadRun, midiList: MIDIListEntry[]): Promise<void> {
   const otherThemeDefault = hooks.otherThemeDefaultKeyColor();
   const search = await soundSearchOf(run);
   const context: CopyContext = { oldVolumeScale: run.oldVolumeScale, onRunningPlatform: run.onRunningPlatform, platform: hooks.platform };
   for (const [storedCode, member] of keyMembersOf(run.record)) {
     if (typeof member !== 'object' || member === null) continue;
-    const keycode = runningKeycode(storedCode, run.onRunningPlatform, hooks.platform);
-    if (keycode !== storedCode) {
-      for (const ir of run.impulseResponseMembers) if (ir.associatedKeycode === storedCode) ir.associatedKeycode = keycode;
+    try {
+      await applyKeyMember(run, search, context, otherThemeDefault, storedCode, member, midiList);
+    } catch (error) {
+      // One key that cannot be set up keeps what it got; the keys after it still load.
+      hooks.warn('Key', storedCode, 'of the keymap could not be set up:', error);
+      keymapLoadState.info.errorsEncountered = true;
     }
-    const key = keyTable.get(keycode);
-    if (!key) {
-      info.errorsEncountered = true;
-      await hooks.showErrorMessageNow(unknownKeycodeMessage(String(storedCode), member));
-      continue;
-    }
-    const estimate = sizeEstimate(member);
-    if (isLargeEstimate(estimate)) keymapLoadSettings.maxConcurentKeymapSoundLoads = 2;
-
-    if (savedOptions?.spacePause === true && keycode === spaceKeycode) {
-      copyStoredMembers(key, member, context, ['MIDIDevice', 'MIDINote']);
-      if (member.filename) hooks.warn('Discarding space key assignment due to space as pause mode');
-      if (typeof key.MIDINote === 'number') midiList.push([keycode, key]);
-      continue;
-    }
-    copyStoredMembers(key, member, context);
-    applyCompatibilityDefaults(key, member, info.isLegacyKeymap);
-    if (typeof key.MIDINote === 'number') midiList.push([keycode, key]);
-    applyStoredColor(key, member, otherThemeDefault);
-    applyLoopMark(key);
-    addAutokillGroups(key.priority);
-
-    const storedPath = member.filename;
-    if (typeof storedPath !== 'string' || storedPath === '') continue;
-    if (Array.isArray(member.playlist) && member.playlist.length > 0) {
-      hooks.setKeyLabel(key);
-      key.containerClassList.add('playlistAssigned', 'assignedKey');
-      continue;
-    }
-    if (storedPath.trim() === '') continue;
-    await loadKeySound(run, search, keycode, key, storedPath, estimate);
   }
   for (const member of run.impulseResponseMembers) await loadImpulseResponse(run, search, member);
 }

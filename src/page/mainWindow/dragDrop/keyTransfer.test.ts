@@ -101,6 +101,10 @@ describe('reading key data from another window', () => {
     expect(key).toMatchObject({ volume: 300, pan: -100, ringmod: -4000, ringmodRandomLow: 4000, priority: 9, smallName: '<b>bold</b>', filename: '/s/a&b.wav', available: 0 });
   });
 
+  it('keeps the high crossover a lowpass key parks at 24000 Hz', () => {
+    expect(read({ ...source(), filterMode: 1, eqLowFrequency: 900, eqHighFrequency: 24000 })).toMatchObject({ eqHighFrequency: 24000, eqLowFrequency: 900 });
+  });
+
   it('fills every missing member with its default', () => {
     expect(read({})).toEqual({
       filename: '', smallName: '', colorString: uncolored, startOffsetSeconds: 0, endOffsetSeconds: undefined,

@@ -7,6 +7,7 @@ import { randomizedPropertyCodeTable } from '../../../common/engine/effectGroupN
 import {
   factoryKeyConfiguration, keyConfigurationNames, type KeyConfiguration, type KeyConfigurationName,
 } from '../../../common/engine/keyConfiguration.js';
+import { isInRange, keyMemberRanges, rangeOfKeySetting, type SettingRange } from '../../../common/engine/keySettingRanges.js';
 import { builtInImpulseResponses } from '../../../common/impulseResponseTable.js';
 import { keymapKeyProperties } from '../../keymaps/file/keymapRecord.js';
 import { keyColorFromOutside } from '../keyColorText.js';
@@ -67,82 +68,19 @@ type Check = (value: unknown) => boolean;
 
 const isBoolean: Check = (value) => typeof value === 'boolean';
 const isText: Check = (value) => typeof value === 'string';
-const numberIn = (low: number, high: number): Check => (value) =>
-  typeof value === 'number' && Number.isFinite(value) && value >= low && value <= high;
-const wholeIn = (low: number, high: number): Check => (value) => numberIn(low, high)(value) && Number.isInteger(value);
 const oneOf = (...allowed: readonly unknown[]): Check => (value) => allowed.includes(value);
-
-/** The ring modulator runs at −4000 to −1 or 1 to 4000 Hz, whole numbers. */
-const ringmodFrequency: Check = (value) => wholeIn(-4000, 4000)(value) && value !== 0;
-const keymode = wholeIn(1, 10);
-/** 1 to 5, then one autokill group per key at most. */
-const priority = wholeIn(1, 5 + 88);
-const fadeSeconds = numberIn(0, 3600);
-const percent300 = numberIn(0, 300);
-const percent100 = numberIn(0, 100);
-const frequency = numberIn(0, 22000);
+const inRange = (range: SettingRange): Check => (value) => isInRange(range, value);
 const builtInResponseNames = builtInImpulseResponses.map((response) => response.name);
 
-const settingChecks: Record<KeyConfigurationName, Check> = {
-  keymode,
-  shiftmode: keymode,
-  loop: isBoolean,
-  priority,
-  fadeInSeconds: fadeSeconds,
-  fadeOutSeconds: fadeSeconds,
-  fadeOutToEnd: isBoolean,
-  fadeToPause: isBoolean,
-  volume: percent300,
-  volumeRandom: isBoolean,
-  volumeRandomLow: percent300,
-  pan: numberIn(-100, 100),
-  panRandom: isBoolean,
-  panRandomLow: numberIn(-100, 100),
-  pitch: numberIn(-60, 60),
-  pitchRandom: isBoolean,
-  pitchRandomLow: numberIn(-60, 60),
-  timestretch: numberIn(-24, 24),
-  timestretchRandom: isBoolean,
-  timestretchRandomLow: numberIn(-24, 24),
-  eqLow: percent300,
-  eqLowRandom: isBoolean,
-  eqLowRandomLow: percent300,
-  eqMid: percent300,
-  eqMidRandom: isBoolean,
-  eqMidRandomLow: percent300,
-  eqHigh: percent300,
-  eqHighRandom: isBoolean,
-  eqHighRandomLow: percent300,
-  eqLowFrequency: frequency,
-  eqHighFrequency: frequency,
-  bandpassRandom: isBoolean,
-  lowpassRandomLow: frequency,
-  highpassRandomLow: frequency,
-  eqResonance: numberIn(0, 50),
-  eqResonanceRandom: isBoolean,
-  eqResonanceRandomLow: numberIn(0, 50),
-  filterMode: oneOf(0, 1, 2),
-  reverbWet: percent100,
-  reverbWetRandom: isBoolean,
-  reverbWetRandomLow: percent100,
-  reverbName: oneOf(...builtInResponseNames),
+const settingChecks = Object.fromEntries(keyConfigurationNames.map((name): [KeyConfigurationName, Check] => {
+  const range = rangeOfKeySetting(name);
+  if (range) return [name, inRange(range)];
+  if (name === 'reverbName') return [name, oneOf(...builtInResponseNames)];
   // A custom response never travels (its file belongs to the other window's keymap): only "none" is allowed.
-  reverbCustomFilename: oneOf(''),
-  distortion: wholeIn(1, 100),
-  distortionRandom: isBoolean,
-  distortionRandomLow: wholeIn(1, 100),
-  distortionWet: percent100,
-  distortionWetRandom: isBoolean,
-  distortionWetRandomLow: percent100,
-  ringmod: ringmodFrequency,
-  ringmodRandom: isBoolean,
-  ringmodRandomLow: ringmodFrequency,
-  ringmodWet: percent100,
-  ringmodWetRandom: isBoolean,
-  ringmodWetRandomLow: percent100,
-  playlistMode: oneOf(0, 1, 2),
-  playlistShuffle: isBoolean,
-};
+  if (name === 'reverbCustomFilename') return [name, oneOf('')];
+  return [name, isBoolean];
+})) as Record<KeyConfigurationName, Check>;
+const offset = inRange(keyMemberRanges.startOffsetSeconds);
 
 function own(record: object, name: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, name) ? (record as Record<string, unknown>)[name] : undefined;
@@ -177,14 +115,14 @@ export function readKeyDragData(text: string, defaultColor: string): Transferred
   const settings = {} as Record<KeyConfigurationName, unknown>;
   for (const name of keyConfigurationNames) settings[name] = checked(own(data, name), settingChecks[name], factoryKeyConfiguration[name]);
   const config = settings as unknown as KeyConfiguration;
-  const startOffsetSeconds = checked(own(data, 'startOffsetSeconds'), numberIn(0, Number.MAX_VALUE), 0);
+  const startOffsetSeconds = checked(own(data, 'startOffsetSeconds'), offset, 0);
   const end = own(data, 'endOffsetSeconds');
   return {
     filename: checked(own(data, 'filename'), isText, ''),
     smallName: checked(own(data, 'smallName'), isText, ''),
     colorString: keyColorFromOutside(own(data, 'colorString')) ?? defaultColor,
     startOffsetSeconds,
-    endOffsetSeconds: numberIn(0, Number.MAX_VALUE)(end) ? (end as number) : undefined,
+    endOffsetSeconds: offset(end) ? (end as number) : undefined,
     endOffsetUnset: checked(own(data, 'endOffsetUnset'), isBoolean, true),
     ...config,
     available: checked<undefined | 0 | boolean>(own(data, 'available'), oneOf(true, false, 0), undefined),

@@ -57,8 +57,8 @@ function onDetailedMouseDown(event: MouseEvent, keycode: number, key: KeyObject)
   const selected = keycode === selection.selectedKeycode;
   if (multiAssignState.pitchAssigning === 1) {
     if (selected) {
-      multiAssignHooks.exitMultiAssignMode(0, true);
-      selectKey(keycode, key);
+      multiAssignHooks.exitMultiAssignMode(0, false);
+      selectKey(keycode, key, true);
     } else {
       multiAssignHooks.fixPitchAssignSpan();
     }

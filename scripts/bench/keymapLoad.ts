@@ -1,0 +1,201 @@
+// Keymap load bench: a keymap of 88 keys with sounds (16- and 24-bit WAV, MP3 and FLAC, 3 to 60 s, made here
+// with FFmpeg) opened in the real window through its open command: the time until every key is playable, against
+// the same page decoding the same files four at a time and all at once; the page's memory after the load against
+// the decoded size; the longest main-thread task meanwhile. Needs a display (runs in a private session without).
+// Usage: tsx scripts/bench/keymapLoad.ts [--keys N (88)] [--longest S (60)]
+
+import { execFile } from 'node:child_process';
+import { createReadStream } from 'node:fs';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { deriveKeycodeLists } from '../../src/common/engine/keycodes.js';
+import { startTestApp, waitFor } from '../../tests/support/testApp.js';
+import { readOptions } from './servedPage.js';
+
+const exec = promisify(execFile);
+
+interface Sound {
+  keycode: number;
+  file: string;
+  seconds: number;
+}
+
+const formats = [
+  { ext: 'wav', codec: ['-c:a', 'pcm_s16le'] },
+  { ext: 'wav', codec: ['-c:a', 'pcm_s24le'] },
+  { ext: 'mp3', codec: ['-c:a', 'libmp3lame', '-b:a', '192k'] },
+  { ext: 'flac', codec: ['-c:a', 'flac'] },
+] as const;
+
+function parseOptions(argv: string[]): { keys: number; longest: number } {
+  const options = { keys: 88, longest: 60 };
+  readOptions(argv, (name, text) => {
+    const value = Number(text);
+    if (name === '--keys' && Number.isInteger(value) && value > 0 && value <= 88) options.keys = value;
+    else if (name === '--longest' && value >= 3) options.longest = value;
+    else return false;
+    return true;
+  }, (_name, shown) => `Unknown option or value "${shown}". Options: --keys 1..88 (88), --longest S (60)`);
+  return options;
+}
+
+async function makeSounds(folder: string, keys: number, longest: number): Promise<Sound[]> {
+  const codes = deriveKeycodeLists('linux').fullKeyboard.slice(0, keys);
+  const sounds = codes.map((keycode, i) => {
+    const format = formats[i % formats.length] as (typeof formats)[number];
+    const seconds = Math.round(3 + ((longest - 3) * i) / Math.max(1, codes.length - 1));
+    return { keycode, file: path.join(folder, `sound ${i + 1}.${format.ext}`), seconds, codec: format.codec };
+  });
+  // A few at a time: FFmpeg is quick at this, the machine's cores are the limit.
+  for (let i = 0; i < sounds.length; i += 8) {
+    await Promise.all(sounds.slice(i, i + 8).map(({ file, seconds, codec }, j) => exec('ffmpeg', [
+      '-nostdin', '-v', 'error', '-y', '-f', 'lavfi', '-i', `sine=f=${220 + 10 * (i + j)}:d=${seconds}:r=48000`, '-ac', '2', ...codec, file,
+    ])));
+  }
+  return sounds.map(({ keycode, file, seconds }) => ({ keycode, file, seconds }));
+}
+
+/** A keymap file as the writer makes it: the header line, then the record. */
+function keymapText(sounds: Sound[], folder: string): string {
+  const record: Record<string, unknown> = {};
+  for (const { keycode, file } of sounds) {
+    record[keycode] = { filename: file, smallName: path.basename(file), startOffsetSeconds: 0, endOffsetUnset: true };
+  }
+  record.globalSettings = {
+    masterVolume: 100, keyboardMain_KeysOpen: true, keyboardNavigation_KeysOpen: true, keyboardNumpadOpen: true,
+    chimewheelVersion: '50.5.0', minimumCompatibleChimewheelVersion: 50, OSPlatform: 'Mac', absoluteKeymapPath: folder,
+  };
+  return '[#keymap: [], #globalprops: [#cwversion: "50.5.0", #minversion: "50"]]\n' + JSON.stringify(record, null, '\t');
+}
+
+/** Serves the sound files to the page's own decoding runs (cross-origin, so with the headers isolation needs). */
+async function serveFiles(files: string[]): Promise<{ server: Server; urls: string[] }> {
+  const server = createServer((request, response) => {
+    const index = Number((request.url ?? '').slice(1));
+    const file = files[index];
+    const headers = { 'Access-Control-Allow-Origin': '*', 'Cross-Origin-Resource-Policy': 'cross-origin', 'Cache-Control': 'no-store' };
+    if (file === undefined) {
+      response.writeHead(404, headers).end();
+      return;
+    }
+    response.writeHead(200, { ...headers, 'Content-Type': 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { server, urls: files.map((_, i) => `http://127.0.0.1:${port}/${i}`) };
+}
+
+interface PageHandle {
+  __chimewheelPage: { keyState(keycode: number): { available: unknown } | undefined };
+  __longestTaskMS?: number;
+}
+
+/** Every key loaded, polled inside the page so that the figure is the page's own clock. */
+function timeUntilPlayable(page: Page, keycodes: number[]): Promise<number> {
+  return page.evaluate(async (codes) => {
+    const handle = (window as unknown as PageHandle).__chimewheelPage;
+    while (!codes.every((code) => handle.keyState(code)?.available === true)) {
+      if (codes.some((code) => handle.keyState(code)?.available === false)) throw new Error('A sound of the bench keymap failed to load.');
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    return performance.now();
+  }, keycodes);
+}
+
+/** Seconds for the page to fetch and decode every file, `atOnce` at a time. */
+function decodeInPage(page: Page, urls: string[], atOnce: number): Promise<number> {
+  return page.evaluate(async ({ urls, atOnce }) => {
+    const context = new OfflineAudioContext(2, 1, 48000);
+    const started = performance.now();
+    let next = 0;
+    // Anonymous on purpose: the bench's compiler would wrap a named function in a helper the page lacks.
+    await Promise.all(Array.from({ length: Math.min(atOnce, urls.length) }, async () => {
+      while (next < urls.length) {
+        const url = urls[next++] as string;
+        await context.decodeAudioData(await (await fetch(url)).arrayBuffer());
+      }
+    }));
+    return (performance.now() - started) / 1000;
+  }, { urls, atOnce });
+}
+
+/** The resident memory of the window's renderer: the largest renderer under the test browser's process. */
+async function rendererMemoryMB(profileFolder: string): Promise<number> {
+  const { stdout } = await exec('ps', ['-eo', 'pid=,ppid=,rss=,args=']);
+  const rows = stdout.split('\n').filter(Boolean).map((line) => {
+    const [pid, ppid, rss, ...args] = line.trim().split(/\s+/);
+    return { pid: Number(pid), ppid: Number(ppid), rssMB: Number(rss) / 1024, args: args.join(' ') };
+  });
+  const browser = rows.find((row) => row.args.includes(profileFolder) && !row.args.includes('--type='));
+  if (!browser) return 0;
+  const family = new Set([browser.pid]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const row of rows) if (family.has(row.ppid) && !family.has(row.pid)) grew = Boolean(family.add(row.pid));
+  }
+  return Math.max(0, ...rows.filter((row) => family.has(row.pid) && row.args.includes('--type=renderer')).map((row) => row.rssMB));
+}
+
+const options = parseOptions(process.argv.slice(2));
+const folder = await mkdtemp(path.join(os.tmpdir(), 'cw-bench-keymap-'));
+const app = await startTestApp();
+let served: Server | undefined;
+try {
+  console.log(`keymap load: making ${options.keys} sounds of 3 to ${options.longest} s`);
+  const sounds = await makeSounds(folder, options.keys, options.longest);
+  const keymapPath = path.join(folder, 'bench.keymap');
+  await writeFile(keymapPath, keymapText(sounds, folder));
+  const fileMB = (await Promise.all(sounds.map(async ({ file }) => (await stat(file)).size))).reduce((a, b) => a + b, 0) / 2 ** 20;
+  const decodedMB = sounds.reduce((sum, { seconds }) => sum + seconds * 48000 * 2 * 4, 0) / 2 ** 20;
+
+  const page = app.page(1);
+  await waitFor(async () => (await page.evaluate(() => document.body.classList.contains('startupDone')).catch(() => false)), 'the start-up', 30_000);
+  const emptyMB = await rendererMemoryMB(app.folders.root);
+  // Long tasks of the reloaded page that loads the keymap.
+  await page.addInitScript(() => {
+    const record = window as unknown as PageHandle;
+    record.__longestTaskMS = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) record.__longestTaskMS = Math.max(record.__longestTaskMS ?? 0, entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  // The window's own policy allows no other origin; the comparison runs fetch the files from the bench's server.
+  await (await page.context().newCDPSession(page)).send('Page.setBypassCSP', { enabled: true });
+  await app.scriptDialogs([{ open: [keymapPath] }]);
+  await page.click('#open_keymap');
+  await waitFor(async () => (await page.evaluate(() => (window as unknown as PageHandle).__longestTaskMS !== undefined && document.body.classList.contains('startupDone')).catch(() => false)), 'the reload', 30_000);
+  const loadStart = await page.evaluate(() => performance.timeOrigin);
+  const playableAt = await timeUntilPlayable(page, sounds.map((s) => s.keycode));
+  const loadEnd = await page.evaluate(() => performance.timeOrigin);
+  if (loadEnd !== loadStart) throw new Error('The window reloaded while the keymap loaded.');
+  const longestTask = await page.evaluate(() => (window as unknown as PageHandle).__longestTaskMS ?? 0);
+  // What the page still holds, not what it has yet to collect.
+  await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const memoryMB = await rendererMemoryMB(app.folders.root);
+
+  const files = await serveFiles(sounds.map((s) => s.file));
+  served = files.server;
+  const four = await decodeInPage(page, files.urls, 4);
+  const all = await decodeInPage(page, files.urls, files.urls.length);
+
+  const loaded = playableAt / 1000;
+  console.log(`keymap load: ${sounds.length} sounds, ${fileMB.toFixed(0)} MB of files, ${decodedMB.toFixed(0)} MB decoded`);
+  console.log(`keymap load: every key playable ${loaded.toFixed(2)} s after the page's start (the open reloads it)`);
+  console.log(`keymap load: the same page decoding the files four at a time ${four.toFixed(2)} s, all at once ${all.toFixed(2)} s`);
+  console.log(`keymap load: load / four at a time ${(loaded / four).toFixed(2)} (goal at most 1.2)`);
+  console.log(`keymap load: window renderer memory after the load ${memoryMB.toFixed(0)} MB (empty window ${emptyMB.toFixed(0)} MB), ` +
+    `decoded audio ${decodedMB.toFixed(0)} MB, excess ${(memoryMB - decodedMB).toFixed(0)} MB (goal at most 200); ` +
+    `growth beyond the decoded audio ${(memoryMB - emptyMB - decodedMB).toFixed(0)} MB`);
+  console.log(`keymap load: longest main-thread task ${longestTask > 0 ? `${longestTask.toFixed(0)} ms` : 'under 50 ms'} (goal at most 50 ms)`);
+} finally {
+  served?.close();
+  await app.stop();
+  await rm(folder, { recursive: true, force: true });
+}

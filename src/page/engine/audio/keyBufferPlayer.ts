@@ -1,0 +1,108 @@
+// The toolkit's buffer player with its next source made ahead of time. Making a source is most of a press's
+// main-thread cost (the toolkit builds a gain, parameters and option records for every one), so each player keeps
+// one spare, made in a later task, and a start only schedules it. Like toneAdapter.ts it reads Tone.js internals
+// (pinned at 15.5.79): its start is the toolkit's own, with the source taken from the spare.
+
+import * as Tone from 'tone';
+
+interface PlayerInternals {
+  _buffer: Tone.ToneAudioBuffer;
+  _loop: boolean;
+  _loopStart: Tone.Unit.Time;
+  _loopEnd: Tone.Unit.Time;
+  _playbackRate: number;
+  _synced: boolean;
+  _activeSources: Set<Tone.ToneBufferSource>;
+  _state: {
+    cancel(after: number): void;
+    setStateAtTime(state: 'stopped', time: number, options: { implicitEnd: boolean }): void;
+  };
+  _progressOffset: { add(event: { time: number; seek: number }): void };
+  _progressTracker: { setValueAtTime(value: number, time: number): void };
+  _getProgressAtTime(time: number): number;
+  _onSourceEnd(source: Tone.ToneBufferSource): void;
+}
+
+interface Spare {
+  source: Tone.ToneBufferSource;
+  /** What the source was made with; a start with other settings makes a fresh one. */
+  made: readonly unknown[];
+}
+
+export class KeyBufferPlayer extends Tone.Player {
+  private spare: Spare | undefined;
+  private spareTimer: ReturnType<typeof setTimeout> | undefined;
+
+  private get internals(): PlayerInternals {
+    return this as unknown as PlayerInternals;
+  }
+
+  private sourceSettings(): readonly unknown[] {
+    const p = this.internals;
+    return [p._buffer.get(), p._loop, p._loopStart, p._loopEnd, p._playbackRate, this.fadeIn, this.fadeOut];
+  }
+
+  private makeSource(): Tone.ToneBufferSource {
+    const p = this.internals;
+    return new Tone.ToneBufferSource({
+      url: p._buffer,
+      context: this.context,
+      fadeIn: this.fadeIn,
+      fadeOut: this.fadeOut,
+      loop: p._loop,
+      loopEnd: p._loopEnd,
+      loopStart: p._loopStart,
+      onended: (source) => p._onSourceEnd(source as Tone.ToneBufferSource),
+      playbackRate: p._playbackRate,
+    }).connect(this.output);
+  }
+
+  /** Makes the spare in a later task, off the press that used the last one. */
+  prepareSpare(): void {
+    if (this.spareTimer !== undefined || this.disposed) return;
+    this.spareTimer = setTimeout(() => {
+      this.spareTimer = undefined;
+      if (this.disposed || this.spare || !this.internals._buffer.loaded) return;
+      this.spare = { source: this.makeSource(), made: this.sourceSettings() };
+    }, 0);
+  }
+
+  private takeSource(): Tone.ToneBufferSource {
+    const spare = this.spare;
+    this.spare = undefined;
+    this.prepareSpare();
+    if (spare) {
+      const now = this.sourceSettings();
+      if (spare.made.every((value, i) => value === now[i])) return spare.source;
+      spare.source.dispose();
+    }
+    return this.makeSource();
+  }
+
+  protected override _start(startTime?: Tone.Unit.Time, offset?: Tone.Unit.Time, duration?: Tone.Unit.Time): void {
+    const p = this.internals;
+    const from = p._loop ? (offset ?? p._loopStart) : (offset ?? 0);
+    const computedOffset = this.toSeconds(from);
+    const givenDuration = duration;
+    const computedDuration = this.toSeconds(duration ?? Math.max(p._buffer.duration - computedOffset, 0)) / p._playbackRate;
+    const time = this.toSeconds(startTime);
+    const source = this.takeSource();
+    if (!p._loop && !p._synced) {
+      p._state.cancel(time + computedDuration);
+      p._state.setStateAtTime('stopped', time + computedDuration, { implicitEnd: true });
+    }
+    p._activeSources.add(source);
+    p._progressOffset.add({ time, seek: computedOffset - p._getProgressAtTime(time) });
+    p._progressTracker.setValueAtTime(p._playbackRate, time);
+    if (p._loop && givenDuration === undefined) source.start(time, computedOffset);
+    else source.start(time, computedOffset, computedDuration - this.toSeconds(this.fadeOut));
+  }
+
+  override dispose(): this {
+    clearTimeout(this.spareTimer);
+    this.spare?.source.dispose();
+    this.spare = undefined;
+    super.dispose();
+    return this;
+  }
+}

@@ -1,0 +1,121 @@
+// Which typed keys the real window plays, heard at the sound server: keys typed into another X window only
+// with background key input on, and never the key that answered one of the window's own message boxes.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { outputLevel } from '../support/soundServer.js';
+import { run, startTestApp, waitFor, type TestApp } from '../support/testApp.js';
+import { writeToneWav } from '../support/wavFixtures.js';
+
+const hasDisplay = Boolean(process.env.DISPLAY);
+const A = 30;
+const ENTER = 28;
+const heard = 0.05;
+const silent = 0.005;
+
+interface KeyState {
+  available: unknown;
+  playing: number;
+}
+
+type HandleWindow = Window & {
+  __chimewheelPage: {
+    loadSounds(paths: string[], keycode: number): Promise<void>;
+    keyState(keycode: number): KeyState | undefined;
+    state(): { startupDone: boolean; modalBlockerShown: boolean; selectedKeycode: number };
+  };
+};
+
+const keyState = (page: Page, keycode: number): Promise<KeyState | undefined> =>
+  page.evaluate((code) => (window as unknown as HandleWindow).__chimewheelPage.keyState(code), keycode);
+const pageState = (page: Page) => page.evaluate(() => (window as unknown as HandleWindow).__chimewheelPage?.state());
+
+/** What the sound server hears while the keys are typed. */
+async function levelWhileTyping(keys: string[]): Promise<number> {
+  const level = outputLevel(900);
+  await new Promise((r) => setTimeout(r, 150));
+  await run('xdotool', ['key', ...keys]);
+  return level;
+}
+
+/** Waits until nothing plays any more (the test sounds are short). */
+async function untilQuiet(page: Page): Promise<void> {
+  await waitFor(async () => (await keyState(page, A))?.playing === 0 && (await keyState(page, ENTER))?.playing === 0, 'the sounds to end');
+}
+
+async function activate(windowId: string): Promise<void> {
+  await run('xdotool', ['windowactivate', '--sync', windowId]);
+}
+
+describe.skipIf(!hasDisplay)('keys typed while another window or a message box has them', () => {
+  let app: TestApp;
+  let page: Page;
+  let ownWindow: string;
+  let other: ChildProcess | undefined;
+  let otherWindow: string;
+
+  beforeAll(async () => {
+    app = await startTestApp();
+    page = app.page(1);
+    await waitFor(async () => (await pageState(page).catch(() => undefined))?.startupDone === true, 'the start-up', 20_000);
+    const sound = await writeToneWav(path.join(app.folders.root, 'tone.wav'), 0.4, 440);
+    for (const keycode of [A, ENTER]) {
+      await page.evaluate(([file, code]) => (window as unknown as HandleWindow).__chimewheelPage.loadSounds([file as string], code as number), [sound, keycode] as const);
+      await waitFor(async () => (await keyState(page, keycode))?.available === true, 'the sound on the key');
+    }
+    await waitFor(() => page.evaluate(() => getComputedStyle(document.getElementById('startupSplash')!).display === 'none'), 'the splash to go', 15_000);
+    ownWindow = (await run('xdotool', ['getactivewindow'])).trim();
+    // The hook child starts with the page's hook request; give it the moment it needs.
+    await waitFor(async () => (await levelWhileTyping(['a'])) > heard, 'the sound of A', 20_000);
+    await untilQuiet(page);
+
+    const title = `cw-other-${process.pid}`;
+    other = spawn('xmessage', ['-title', title, '-geometry', '300x100+0+0', 'another application'], { stdio: 'ignore' });
+    const ids = await run('xdotool', ['search', '--sync', '--onlyvisible', '--name', `^${title}$`]);
+    otherWindow = ids.split('\n').find(Boolean)!;
+  }, 90_000);
+
+  afterAll(async () => {
+    other?.kill();
+    await app?.stop();
+  });
+
+  it('plays a key typed into another window only while background key input is on', async () => {
+    await activate(otherWindow);
+    expect(await levelWhileTyping(['a'])).toBeLessThan(silent);
+    expect((await keyState(page, A))?.playing).toBe(0);
+
+    await page.locator('#backgroundKeyInputToggle').click();
+    await activate(otherWindow);
+    expect(await levelWhileTyping(['a'])).toBeGreaterThan(heard);
+    await untilQuiet(page);
+
+    await page.locator('#backgroundKeyInputToggle').click();
+    await activate(otherWindow);
+    expect(await levelWhileTyping(['a'])).toBeLessThan(silent);
+
+    await activate(ownWindow);
+    await waitFor(() => page.evaluate(() => document.hasFocus()), 'the window to have the focus');
+    expect(await levelWhileTyping(['a'])).toBeGreaterThan(heard);
+    await untilQuiet(page);
+  });
+
+  it('the Return that answers the unsaved-changes question plays nothing and selects nothing', async () => {
+    await activate(ownWindow);
+    const selected = (await pageState(page))?.selectedKeycode;
+    expect(selected).not.toBe(ENTER);
+    await page.evaluate(() => (window as unknown as { __chimewheelPage: { markKeymapEdited(): void } }).__chimewheelPage.markKeymapEdited());
+    await page.click('#new_keymap');
+    await waitFor(async () => (await page.locator('.messageBox').count()) === 1, 'the question');
+    // Return chooses the default button, cancel.
+    expect(await levelWhileTyping(['Return'])).toBeLessThan(silent);
+    expect(await page.locator('.messageBox').count()).toBe(0);
+    expect((await pageState(page))?.modalBlockerShown).toBe(false);
+    expect((await keyState(page, ENTER))?.playing).toBe(0);
+    expect((await pageState(page))?.selectedKeycode).toBe(selected);
+    // The next Return is an ordinary press again.
+    expect(await levelWhileTyping(['Return'])).toBeGreaterThan(heard);
+  });
+});
