@@ -123,4 +123,23 @@ describe.skipIf(!hasDisplay)('recording from an input onto a key', () => {
     expect(await exists(path.join(folder, 'Recording #4.wav'))).toBe(false);
     expect((await app.dialogCalls()).filter((c) => c.kind === 'save')).toHaveLength(1);
   });
+
+  it('with auto-delete, a new take on the key deletes the earlier fresh take, but not once a saved keymap refers to it', async () => {
+    await setOption('autoDeleteInputRecordings', true);
+    const earlier = path.join(folder, 'Recording #3.wav');
+    await recordKnownSound();
+    await page.click('#inputRecordingSave');
+    const replacing = path.join(folder, 'Recording #4.wav');
+    await waitFor(async () => (await keyState(30)).filename === replacing, 'the fourth take on A', 20_000);
+    await waitFor(async () => !(await exists(earlier)), 'the earlier take to go');
+    expect(await exists(path.join(folder, 'Recording #1.wav'))).toBe(true);
+
+    await page.click('#save_keymap');
+    await waitFor(async () => (await readFile(path.join(folder, 'Show.keymap'), 'utf8')).includes('Recording #4.wav'), 'the saved keymap');
+    await recordKnownSound();
+    await page.click('#inputRecordingSave');
+    await waitFor(async () => (await keyState(30)).filename === path.join(folder, 'Recording #5.wav'), 'the fifth take on A', 20_000);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await exists(replacing)).toBe(true);
+  });
 });

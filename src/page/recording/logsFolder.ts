@@ -1,13 +1,12 @@
 // The folder of the activity logs: the logs folder option, else "Chimewheel Logs" in the user's documents.
 
-import { getSystemPath } from '../keymaps/commands/hostSystemPath.js';
 import { joinPath } from '../keymaps/commands/paths.js';
 import { keymapDocumentHooks } from '../keymaps/keymapDocument.js';
 import { savedOptions } from '../options/options.js';
-import { recordingHost } from './recordingHost.js';
+import { systemFolder } from './recordingHost.js';
 
 export async function getLogsFolder(): Promise<string> {
   const chosen = savedOptions?.logsPath;
   if (typeof chosen === 'string' && chosen !== '') return chosen;
-  return joinPath(await getSystemPath('documents', undefined, (name) => recordingHost().request('getSystemPath', { name })), 'Chimewheel Logs', keymapDocumentHooks.platform);
+  return joinPath(await systemFolder('documents'), 'Chimewheel Logs', keymapDocumentHooks.platform);
 }

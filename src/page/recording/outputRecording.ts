@@ -3,7 +3,6 @@
 
 import { formatDuration } from '../../common/engine/time.js';
 import { audioSetup, getNativeAudioContext } from '../engine/audio/audioContext.js';
-import { getSystemPath } from '../keymaps/commands/hostSystemPath.js';
 import { splitPath } from '../keymaps/commands/paths.js';
 import { currentKeymapFile, keymapDocumentHooks, keymapHasFile, keymapName } from '../keymaps/keymapDocument.js';
 import { hideModalBlocker, runModalDialog, showModalBlocker } from '../mainWindow/modalBlocker.js';
@@ -11,7 +10,7 @@ import { pageLoad } from '../mainWindow/pageLoad.js';
 import { hideTooltip, showTooltip, slidingState } from '../mainWindow/tooltip.js';
 import { savedOptions } from '../options/options.js';
 import { makeOutputFilePath, outputFilePrefix } from './outputNames.js';
-import { pathExists, recordingHost } from './recordingHost.js';
+import { pathExists, recordingHost, systemFolder } from './recordingHost.js';
 import { startRecordingTake, type RecordingTake } from './recordingStream.js';
 import { recordingExtension, recordingFormat, saveRecording, type StoppedTake } from './saveRecording.js';
 import './recording.css';
@@ -43,7 +42,7 @@ export function getOutputRecordingDestination(): MediaStreamAudioDestinationNode
 
 async function outputFolder(): Promise<string> {
   if (keymapHasFile() && currentKeymapFile) return splitPath(currentKeymapFile, keymapDocumentHooks.platform).folder;
-  return getSystemPath('desktop');
+  return systemFolder('desktop');
 }
 
 function outputPath(): Promise<string> {

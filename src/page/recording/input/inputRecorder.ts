@@ -11,7 +11,6 @@ import { PopupMenuItem } from '../../controls/popupMenuItem.js';
 import type { Toggle } from '../../controls/toggle.js';
 import { getNativeAudioContext } from '../../engine/audio/audioContext.js';
 import { keyTable } from '../../engine/keys/keyTable.js';
-import { getSystemPath } from '../../keymaps/commands/hostSystemPath.js';
 import { samePath, splitPath } from '../../keymaps/commands/paths.js';
 import { currentKeymapFile, keymapDocumentHooks, keymapHasFile } from '../../keymaps/keymapDocument.js';
 import { loadSoundsIntoKeys } from '../../loading/loadSoundsIntoKeys.js';
@@ -23,7 +22,7 @@ import { setViewMode, viewState } from '../../mainWindow/viewMode.js';
 import { saveOption, savedOptions } from '../../options/options.js';
 import { optionVariables } from '../../options/optionVariables.js';
 import { makeOutputFilePath } from '../outputNames.js';
-import { pathExists, recordingHost } from '../recordingHost.js';
+import { pathExists, recordingHost, systemFolder } from '../recordingHost.js';
 import { startRecordingTake, type RecordingTake } from '../recordingStream.js';
 import { recordingExtension, recordingFormat, saveRecording, type StoppedTake } from '../saveRecording.js';
 import {
@@ -121,7 +120,7 @@ function disposeSource(): void {
 async function defaultTakeFolder(): Promise<string> {
   if (inputRecordingState.lastInputRecordingFolder) return inputRecordingState.lastInputRecordingFolder;
   if (keymapHasFile() && currentKeymapFile) return splitPath(currentKeymapFile, keymapDocumentHooks.platform).folder;
-  return getSystemPath('desktop');
+  return systemFolder('desktop');
 }
 
 async function defaultTakePath(): Promise<string> {
