@@ -15,6 +15,7 @@ type HandleWindow = Window & {
     loadSounds(paths: string[], keycode: number): Promise<void>;
     keyState(keycode: number): { filename: string; available: unknown; playing: number } | undefined;
     setOption(name: string, value: unknown): void;
+    reload(): void;
     state(): { startupDone: boolean };
   };
 };
@@ -139,5 +140,21 @@ describe.skipIf(!hasDisplay)('recording the output', () => {
     expect(take.rms).toBeGreaterThan(0.1);
     expect(take.hz).toBeGreaterThan(420);
     expect(take.hz).toBeLessThan(460);
+  });
+
+  it('saves a running take before the window reloads for a new keymap', async () => {
+    const { page, folder } = await show(true);
+    await recordKeyA(page);
+    await new Promise((r) => setTimeout(r, 800));
+    await page.evaluate(() => { (window as unknown as { notReloaded: boolean }).notReloaded = true; });
+    await handle(page, (h) => h.reload());
+    const saved = path.join(folder, 'Show Chimewheel Recording #1.wav');
+    await waitFor(() => exists(saved), 'the saved recording', 20_000);
+    await waitFor(() => page.evaluate(() => !(window as unknown as { notReloaded?: boolean }).notReloaded
+      && document.body.classList.contains('startupDone')).catch(() => false), 'the reload');
+    // Saved by the page itself, not found later by the application process.
+    expect(app!.logs.some((line) => line.includes('was saved as'))).toBe(false);
+    expect((await analyse(saved)).rms).toBeGreaterThan(0.1);
+    expect(await recording(page)).toBe(false);
   });
 });
