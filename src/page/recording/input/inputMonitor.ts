@@ -49,7 +49,7 @@ export function stopDryMonitor(): void {
 }
 
 /** Randomised settings split a stage per player; the live input is one source, so they are switched off (not pitch). */
-function endRandomRanges(key: KeyObject): void {
+export function endRandomRanges(key: KeyObject): void {
   const fields = key as unknown as Record<string, unknown>;
   for (const name of randomizableProperties) {
     if (name === 'pitch') continue;
@@ -70,7 +70,6 @@ function buildChainFor(key: KeyObject): void {
 /** The input through the key's chain; the dry route ends. */
 export function startEffectsMonitor(key: KeyObject, source: AudioNode): void {
   stopEffectsMonitor();
-  endRandomRanges(key);
   stopDryMonitor();
   const volume = new Tone.Volume(volumePercentToDecibels(key.volume));
   Tone.connect(source, volume);

@@ -28,7 +28,9 @@ import { recordingExtension, recordingFormat, saveRecording, type StoppedTake } 
 import {
   findSavedInputDevice, inputDeviceOptionValue, inputDeviceServices, inputDeviceText, listInputDevices, type InputDevice,
 } from './inputDevices.js';
-import { effectsMonitorKey, startDryMonitor, startEffectsMonitor, stopDryMonitor, stopEffectsMonitor } from './inputMonitor.js';
+import {
+  effectsMonitorKey, endRandomRanges, startDryMonitor, startEffectsMonitor, stopDryMonitor, stopEffectsMonitor,
+} from './inputMonitor.js';
 import { inputPanelElements, type InputPanelElements } from './inputPanel.js';
 
 const after = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -70,7 +72,20 @@ let madeControls = false;
 let inputMuteWidget: Toggle | undefined;
 let inputMeterWidget: LevelMeter | undefined;
 let inputOscilloscopeWidget: Oscilloscope | undefined;
+/** Monitoring is wanted: lasts for the page, while the toggle's look is reset at every opening. */
 let inputMuteOn = false;
+let settingMuteLook = false;
+
+/** The toggle's look alone, without its change handler. */
+function setMuteLook(on: boolean): void {
+  if (!inputMuteWidget || inputMuteWidget.state === on) return;
+  settingMuteLook = true;
+  try {
+    inputMuteWidget.state = on;
+  } finally {
+    settingMuteLook = false;
+  }
+}
 
 function stereo(): boolean {
   return savedOptions?.inputRecordStereo !== false;
@@ -271,7 +286,7 @@ function onInputChannelsClick(event?: Event): void {
 
 function onInputMonitorToggle(on: boolean): void {
   inputMuteOn = on;
-  if (inputMuteWidget && inputMuteWidget.state !== on) inputMuteWidget.state = on;
+  setMuteLook(on);
   const node = getInputSourceNode();
   if (on) {
     if (node) startDryMonitor(node);
@@ -302,7 +317,8 @@ export function setInputMonitorEffects(trigger: Event | true | undefined, on = f
   const key = selection.selectedKeyObject ?? keyTable.get(selection.selectedKeycode);
   const node = getInputSourceNode();
   if (on) {
-    if (viewState.currentViewName !== 'detailed') setViewMode('detailed', false);
+    if (key) endRandomRanges(key);
+    if (viewState.currentViewName === 'info') setViewMode('detailed', false);
     if (key && node && inputMuteOn && !initial) startEffectsMonitor(key, node);
   } else if (!initial) {
     const wasRouted = effectsMonitorKey() !== undefined;
@@ -347,7 +363,9 @@ async function openInputDeviceMenu(event: Event): Promise<void> {
 function makeControls(panel: InputPanelElements): void {
   madeControls = true;
   const light = document.body.classList.contains('lightMode');
-  inputMuteWidget = createToggle('inputMute', (change) => onInputMonitorToggle(change.state));
+  inputMuteWidget = createToggle('inputMute', (change) => {
+    if (!settingMuteLook) onInputMonitorToggle(change.state);
+  });
   inputMuteWidget.colorize('fill', light ? '#b0b0b0' : '#5d5d5d');
   const fill = light ? '#d0d0d0' : '#5d5d5d';
   const accent = `${themeColors.greenForWidgets || '#9fd36a'}f0`;
@@ -427,8 +445,7 @@ export async function onToolbarClick_record_from_input(): Promise<void> {
     disposeSource();
   }
   setInputMonitorEffects(undefined, monitorEffects(), true);
-  if (inputMuteWidget?.state) inputMuteWidget.state = false;
-  inputMuteOn = false;
+  setMuteLook(false);
   onInputChannelsClick();
   panel.counter.textContent = '00:00';
   setTimeout(() => {
