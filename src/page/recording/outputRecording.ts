@@ -5,6 +5,7 @@ import { formatDuration } from '../../common/engine/time.js';
 import { audioSetup, getNativeAudioContext } from '../engine/audio/audioContext.js';
 import { splitPath } from '../keymaps/commands/paths.js';
 import { currentKeymapFile, keymapDocumentHooks, keymapHasFile, keymapName } from '../keymaps/keymapDocument.js';
+import { showErrorMessage } from '../mainWindow/messageBox.js';
 import { hideModalBlocker, runModalDialog, showModalBlocker } from '../mainWindow/modalBlocker.js';
 import { pageLoad } from '../mainWindow/pageLoad.js';
 import { hideTooltip, showTooltip, slidingState } from '../mainWindow/tooltip.js';
@@ -119,7 +120,12 @@ export function toggleOutputRecording(): void {
   const recovery = outputFolder().then((folder) => ({
     folder, baseName: `${outputFilePrefix(keymapName, pageLoad.startURLQuery.instanceID)}Recording`, format, mono: false, trim: null,
   }));
-  take = startRecordingTake(stream, lossless, recovery);
+  try {
+    take = startRecordingTake(stream, lossless, recovery);
+  } catch (error) {
+    void showErrorMessage('The output cannot be recorded', error);
+    return;
+  }
   recordButton()?.classList.add('activeRecording');
   outputRecordingState.outputRecordingStartTime = take.startTime;
   hideTooltip();

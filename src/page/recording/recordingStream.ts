@@ -44,9 +44,10 @@ export function startRecordingTake(
     async stop() {
       if (recorder.state !== 'inactive') recorder.stop();
       await stopped;
-      const id = await begun;
+      // A take whose cache file could not be made holds nothing: the writer reports it as empty.
+      const id = await begun.catch(() => '');
       await writing;
-      return { id, bytes };
+      return { id, bytes: id === '' ? 0 : bytes };
     },
   };
 }

@@ -48,7 +48,7 @@ export async function saveRecording(take: StoppedTake, path: string, afterSave?:
     return false;
   };
   if (take.bytes === 0) {
-    await host.request('recordingDiscard', { id: take.id }).catch(() => undefined);
+    if (take.id !== '') await host.request('recordingDiscard', { id: take.id }).catch(() => undefined);
     return failed('arrayBuffer', new Error('Nothing was recorded.'));
   }
   let saved: string;

@@ -229,7 +229,12 @@ function startInputRecorder(): void {
     const recovery = defaultTakeFolder().then((folder) => ({
       folder, baseName: 'Recording', format, mono: !stereo(), trim: savedOptions?.autoTrimInputSilence ?? 0.003,
     }));
-    take = startRecordingTake(destination().stream, savedOptions?.recordLossless === true, recovery);
+    try {
+      take = startRecordingTake(destination().stream, savedOptions?.recordLossless === true, recovery);
+    } catch (error) {
+      void showErrorMessage('The input cannot be recorded', error, false);
+      return;
+    }
     inputRecordingState.inputRecordingStartTime = take.startTime;
   }, 100);
 }
