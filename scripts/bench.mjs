@@ -3,10 +3,15 @@
 //   voices      offline render speed with 16, 64 and 128 channels through full chains (headless Chromium)
 //   keymapLoad  88 sounds opened as a keymap in the real window: time to playable, memory, longest task (needs the
 //               build and a display; without one it runs inside a private session)
+//   waveform    time from selecting a key to its drawn waveform, and the longest main-thread task meanwhile, for
+//               10 s and 10 min stereo sounds (headless Chromium)
 //   audioBuffer dropouts, latency hints and press-to-sound per browser audio buffer size. It needs a display and a
 //               PulseAudio null sink "cwtest"; without them it runs inside a private session (scripts/test-session.sh).
 //               `--without-realtime` runs it without CAP_SYS_NICE, so the browser's audio threads get no realtime
 //               scheduling, as for a desktop user without an rtprio limit.
+//   soak        minutes of scripted presses over every keymode, kill key and playlist mode: channels, audio nodes
+//               and heap at the end, break-ups at the sound server (`--minutes 60` for an hour; a private session
+//               without a display)
 //   recording   page heap growth per minute of lossless output recording, and stop-to-saved time for 1 and 10
 //               minute takes (needs the build; runs inside a private session without a display). `--seconds N`.
 //   sliceSearch time of the slice point search a hover in slice mode runs, per sound and key count (Node)
@@ -17,7 +22,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const benches = ['pressCost', 'voices', 'audioBuffer', 'sliceSearch', 'keymapLoad', 'recording'];
+const benches = ['pressCost', 'voices', 'audioBuffer', 'sliceSearch', 'keymapLoad', 'waveform', 'soak', 'recording'];
 
 function hasTestSink() {
   return new Promise((resolve) => {
@@ -30,6 +35,7 @@ function hasTestSink() {
 async function commandFor(name, options) {
   let command = [tsx, path.join(root, 'scripts', 'bench', `${name}.ts`), ...options.filter((a) => a !== '--without-realtime')];
   if (name === 'keymapLoad') return process.env.DISPLAY ? command : ['bash', path.join(root, 'scripts', 'test-session.sh'), ...command];
+  if (name === 'soak') return process.env.DISPLAY && (await hasTestSink()) ? command : ['bash', path.join(root, 'scripts', 'test-session.sh'), ...command];
   if (name === 'recording') return process.env.DISPLAY ? command : ['bash', path.join(root, 'scripts', 'test-session.sh'), ...command];
   if (name !== 'audioBuffer') return command;
   // Dropped from the bounding set, the capability is gone for every process the bench starts.

@@ -10,7 +10,7 @@ const outputRoot = process.env.CHIMEWHEEL_BUILD_ROOT ? path.resolve(process.env.
 
 await esbuild({
   absWorkingDir: root,
-  entryPoints: { main: 'src/index/main.ts', hookChild: 'src/index/hook/hookChild.ts' },
+  entryPoints: { main: 'src/index/main.ts', hookChild: 'src/index/hook/hookChild.ts', routerChild: 'src/index/router/routerChild.ts' },
   outdir: path.join(outputRoot, 'dist', 'index'),
   bundle: true,
   platform: 'node',

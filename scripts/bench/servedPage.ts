@@ -36,6 +36,8 @@ export interface ServedPageOptions {
   /** Cross-origin isolation, which gives the page's clock its fine resolution. */
   isolated?: boolean;
   browserArgs?: string[];
+  /** The page's sound reaches the system output (headless browsers are muted otherwise). */
+  audible?: boolean;
 }
 
 /** Serves and opens the page, runs `use` on it, and closes browser and server whatever happens. */
@@ -56,7 +58,7 @@ export async function withServedPage<T>(options: ServedPageOptions, use: (page: 
         ? { headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } }
         : {}),
     },
-    optimizeDeps: { include: ['tone'] },
+    optimizeDeps: { include: ['tone', 'wavesurfer.js', 'wavesurfer.js/dist/plugins/minimap.js', 'wavesurfer.js/dist/plugins/regions.js'] },
   });
   try {
     await server.listen();
@@ -67,6 +69,7 @@ export async function withServedPage<T>(options: ServedPageOptions, use: (page: 
       headless: true,
       chromiumSandbox: !runningAsRoot(),
       ...(options.browserArgs ? { args: options.browserArgs } : {}),
+      ...(options.audible ? { ignoreDefaultArgs: ['--mute-audio'] } : {}),
     });
     try {
       const page = await browser.newPage();

@@ -18,6 +18,8 @@ import { requestHandlers } from './requestHandlers.js';
 import { createTextAppender } from './recording/appendText.js';
 import { createRecordingStreams, type RecordingStreams } from './recording/recordingStreams.js';
 import { startLoopbackServer, type LoopbackServer } from './server/loopbackServer.js';
+import { createRouterService, type RouterService } from './router/routerService.js';
+import { createRouterSocket, type RouterSocket } from './router/routerSocket.js';
 import type { Settings } from './settings.js';
 import { openOptionsStore, type OptionsStore } from './store/optionsStore.js';
 import { resolveToolPaths, type ToolPaths } from './tools/toolPaths.js';
@@ -46,6 +48,7 @@ export interface Application {
   readonly server: LoopbackServer;
   readonly dialogs: DialogService;
   readonly hook: HookService;
+  readonly router: RouterService;
   readonly crashWatch: CrashWatch;
   readonly cacheFolder: string;
   readonly tools: ToolPaths;
@@ -90,6 +93,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     secret: randomBytes(32).toString('base64url'),
     // Recordings and exports go where the user chose; never into our own or the profile's files.
     canWrite: (absPath) => !protectedFolders.some((f) => absPath.startsWith(f)),
+    upgrade: (req, socket, head) => routerSocket.handleUpgrade(req, socket, head),
     log,
   });
 
@@ -106,6 +110,23 @@ export async function startApplication(options: ApplicationOptions): Promise<App
         if (record) dispatchHostEvent(record.window.page, 'hookUnavailable', { reason });
       }
     },
+    log,
+  });
+  const router = createRouterService({
+    childScript: path.join(settings.applicationFolder, 'dist', 'index', 'routerChild.js'),
+    platform: settings.platform,
+    onEnded: (windowId, reason) => {
+      log(`The output device router of window ${windowId} ended: ${reason}`);
+      const record = registry.byInstanceID(windowId);
+      if (record) dispatchHostEvent(record.window.page, 'routerEnded', { reason });
+    },
+    log,
+  });
+  const routerSocket: RouterSocket = createRouterSocket({
+    origin: server.origin,
+    secret: server.secret,
+    windowOfToken: (token) => router.windowOfToken(token),
+    writeAudio: (windowId, bytes) => router.writeAudio(windowId, bytes),
     log,
   });
   const dialogs = options.dialogService ?? createDialogService({
@@ -181,6 +202,8 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     ending = true;
     dialogs.closeDialogs();
     await hook.dispose().catch(() => undefined);
+    router.dispose();
+    routerSocket.close();
     await browser.close();
     await server.close().catch(() => undefined);
     await store.flush().catch(() => undefined);
@@ -247,6 +270,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       handles.delete(page);
       registry.remove(URLQueryObject.instanceID);
       hook.removeWindow(URLQueryObject.instanceID);
+      router.removeWindow(URLQueryObject.instanceID);
       dialogs.closeDialogs(URLQueryObject.instanceID);
       window.trayInstance?.destroy();
       window.trayInstance = null;
@@ -257,7 +281,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   };
 
   const app: Application = {
-    registry, settings, server, dialogs, hook, crashWatch, cacheFolder, startData, browser, log, recordings,
+    registry, settings, server, dialogs, hook, router, crashWatch, cacheFolder, startData, browser, log, recordings,
     appendText: createTextAppender([settings.applicationFolder, settings.configFolder]),
     tools: resolveToolPaths(settings.applicationFolder),
     trayProvider: options.trayProvider ?? null,

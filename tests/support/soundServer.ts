@@ -3,9 +3,9 @@
 import { spawn } from 'node:child_process';
 
 /** What the window plays, recorded at the sound server for a while: mono samples at 48 kHz, full scale 1. */
-export function outputSamples(ms: number): Promise<Float32Array> {
+export function outputSamples(ms: number, sink = 'cwtest'): Promise<Float32Array> {
   return new Promise((resolve, reject) => {
-    const recorder = spawn('parec', ['--device=cwtest.monitor', '--format=s16le', '--rate=48000', '--channels=1', '--latency-msec=20']);
+    const recorder = spawn('parec', [`--device=${sink}.monitor`, '--format=s16le', '--rate=48000', '--channels=1', '--latency-msec=20']);
     const chunks: Buffer[] = [];
     recorder.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
     recorder.on('error', reject);
@@ -20,8 +20,8 @@ export function outputSamples(ms: number): Promise<Float32Array> {
 }
 
 /** The level (RMS, full scale 1) of what the window plays, listened to at the sound server for a while. */
-export async function outputLevel(ms: number): Promise<number> {
-  const samples = await outputSamples(ms);
+export async function outputLevel(ms: number, sink = 'cwtest'): Promise<number> {
+  const samples = await outputSamples(ms, sink);
   let sum = 0;
   for (const sample of samples) sum += sample ** 2;
   return samples.length === 0 ? 0 : Math.sqrt(sum / samples.length);

@@ -64,6 +64,8 @@ export async function launchBrowser(options: BrowserSessionOptions): Promise<Bro
     args: [`--app=${blankURL}`, ...args],
     env,
   });
+  // Web MIDI for our own pages only, without system-exclusive messages; every other origin keeps the default.
+  await context.grantPermissions(['midi'], { origin: options.origin });
 
   const waiters = new Map<string, (page: Page) => void>();
   const claim = (page: Page): boolean => {

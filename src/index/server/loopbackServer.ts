@@ -5,6 +5,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { open, realpath, type FileHandle } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { secretHeader } from '../../common/protocol.js';
@@ -26,6 +27,8 @@ export interface LoopbackServerOptions {
   /** Appends a request body to the running recording of that id; false when there is none. */
   appendRecording?: (id: string, body: AsyncIterable<Uint8Array>) => Promise<boolean>;
   log?: (m: string) => void;
+  /** Takes a WebSocket upgrade for our own host; false refuses it. */
+  upgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
 }
 
 const contentTypes: Record<string, string> = {
@@ -347,6 +350,10 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
   const { port } = server.address() as AddressInfo;
   expectedHost = `127.0.0.1:${port}`;
   server.on('error', (error) => log(`Loopback server error: ${error.message}`));
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    if (req.headers.host !== expectedHost || !options.upgrade?.(req, socket, head)) socket.destroy();
+  });
 
   return {
     origin: `http://${expectedHost}`,

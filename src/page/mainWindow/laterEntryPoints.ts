@@ -15,8 +15,6 @@ export const laterEntryPoints = {
   onToolbarClick_save_keymap: nothing,
   onToolbarClick_save_keymap_as: nothing,
   onToolbarClick_save_with_sounds: nothing,
-  // preferences
-  onToolbarClick_preferences: nothing,
   // global toolbar commands, about box, view modes
   onToolbarClick_launch_another_Chimewheel: nothing,
   onToolbarClick_print_keymap: nothing,
@@ -40,16 +38,7 @@ export const laterEntryPoints = {
   onToolbarClick_reset_key: nothing,
   onToolbarClick_save_key_settings_as_default: nothing,
   onToolbarClick_record_from_input: nothing,
-  // waveform tools
-  onToolbarClick_zoom_in: nothing,
-  onToolbarClick_zoom_out: nothing,
-  onToolbarClick_zoom_out_full: nothing,
-  onToolbarClick_zoom_to_offset_selection: nothing,
-  onToolbarClick_set_offsets_to_current_view: nothing,
-  onToolbarClick_play: nothing,
-  onToolbarClick_stop: nothing,
-  onToolbarClick_play_from_view_start: nothing,
-  // drag and drop, mouse actions on keys, MIDI of the kill keys
+  // drag and drop, mouse actions on keys
   onKeyDrop: nothing,
   onKeyDragStart: nothing,
   onKeyDragEnd: nothing,
@@ -61,8 +50,6 @@ export const laterEntryPoints = {
   onKeyMouseDown: nothing,
   onKeyClick: nothing,
   playKeyByClick: nothing,
-  showKillKeyMIDITooltip: nothing,
-  onKillKeyMIDIClick: nothing,
   // display loop
   onAnimationFrame: nothing,
 };

@@ -5,6 +5,7 @@ import { request } from '../host/host.js';
 import { unloadGlobalKeyHook } from '../input/keyInput.js';
 import { deleteCacheFiles } from '../loading/cacheFiles.js';
 import { keymapEdited } from '../keymaps/keymapDocument.js';
+import { markRouterIdleCatchUp } from '../router/deviceRouter.js';
 import { savedOptions } from '../options/options.js';
 import { optionVariables } from '../options/optionVariables.js';
 import { askQuestion } from './messageBox.js';
@@ -25,7 +26,7 @@ export const lifecycleState = {
   savedVisualizationStates: { levelsMeterOn: true, oscilloscopeOn: true, spectrogramOn: false, keyProgressAnimation: true },
 };
 
-/** Calls into Parts wired later (zoom view, dials, router, external editor); each does nothing yet. */
+/** Calls into Parts wired later (zoom view, dials, external editor); each does nothing yet. */
 export const lifecycleHooks = {
   closeActivityLog,
   unloadGlobalKeyHook: async (): Promise<void> => {
@@ -37,7 +38,6 @@ export const lifecycleHooks = {
   resizeDials: (): void => {},
   resizeMasterVolumeDial: (): void => {},
   resizeInputMeters: (): void => resizeInputMeters(),
-  markRouterIdleCatchUp: (): void => {},
   checkPendingExternalEdit: async (): Promise<void> => {},
   closePopSelectMenu: (): void => {},
   setDevMode: (_on: boolean): void => {},
@@ -100,7 +100,7 @@ export function resizeVisualizations(): void {
 export async function onWindowFocus(): Promise<void> {
   if (!pageLoad.windowFocused) {
     pageLoad.windowFocused = true;
-    lifecycleHooks.markRouterIdleCatchUp();
+    markRouterIdleCatchUp();
     if (!lifecycleHooks.zoomViewOpen()) restoreVisualizationStates();
   }
   await lifecycleHooks.checkPendingExternalEdit();

@@ -17,6 +17,8 @@ import { themeColors } from './themeColors.js';
 import { setViewMode, type ViewName } from './viewMode.js';
 import { loadSoundsIntoKeys } from '../loading/loadSoundsIntoKeys.js';
 import { masterVolumePercent } from '../toolbar/masterVolume.js';
+import { applyOptions } from '../options/applyOptions.js';
+import { listOutputDeviceMenu } from '../router/outputDeviceMenu.js';
 import { saveOption } from '../options/options.js';
 import type { OptionName, Options } from '../options/defaultOptions.js';
 
@@ -43,6 +45,11 @@ export function exposePageHandle(): void {
       applyConfigInfoColor();
     },
     setView: (name: ViewName): void => setViewMode(name, false),
+    /** What the preferences' light mode switch does. */
+    setLightMode: (light: boolean): void => applyOptions({ lightMode: light === true }, false, true, 'lightMode'),
+    /** What choosing an output device in the preferences does, and the names its menu offers. */
+    chooseOutputDevice: (name: string): void => applyOptions({ outputDevice: String(name) }, false, true, 'outputDevice'),
+    outputDeviceMenu: (): Promise<string[]> => listOutputDeviceMenu(),
     /** What a drop of these files on the key does. */
     loadSounds: (paths: string[], keycode: number): Promise<void> => loadSoundsIntoKeys(paths.map(String), Number(keycode)),
     /** A key's settings, its effect stages and its players' volumes, as plain data. */
@@ -53,9 +60,13 @@ export function exposePageHandle(): void {
       return {
         ...settings,
         filename: key.filename,
+        smallName: key.smallName,
+        playlist: [...key.playlist],
         available: key.available,
         startOffsetSeconds: key.startOffsetSeconds,
         endOffsetSeconds: key.endOffsetSeconds,
+        MIDINote: key.MIDINote,
+        MIDIDevice: key.MIDIDevice,
         stages: Object.entries(key.effectsNodeGraph).filter(([, stage]) => stage !== undefined).map(([name]) => name),
         playerVolumesDB: [...key.players.values()].map((player) => player.volume.value),
         playing: key.playersInUse.length,
@@ -89,6 +100,7 @@ export function exposePageHandle(): void {
       keyCount: keyTable.size,
       startupDone: document.body.classList.contains('startupDone'),
       masterVolume: masterVolumePercent(),
+      outputDevice: optionVariables.outputDevice,
     }),
   });
   Object.defineProperty(window, '__chimewheelPage', { value: handle, configurable: false, writable: false });

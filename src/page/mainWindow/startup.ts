@@ -17,7 +17,7 @@ import { startHiddenChannelDutyTimer } from '../engine/playback/hiddenDutyTimer.
 import { stageUpdateHooks } from '../engine/graph/stages.js';
 import { installEffectStages } from '../engine/stages/installEffectStages.js';
 import { installKeyInput, startGlobalKeyHook } from '../input/keyInput.js';
-import { inputEntryPoints, installInputEntryPoints } from '../input/inputEntryPoints.js';
+import { installInputEntryPoints } from '../input/inputEntryPoints.js';
 import { realKeyInputHost } from '../input/realKeyInputHost.js';
 import { prepareCacheFolder } from '../loading/cacheFiles.js';
 import { decodeSoundFile } from '../loading/decodeSound.js';
@@ -36,13 +36,18 @@ import {
   unmarkKeyPressed, type PageKeyFace,
 } from './keyFaces.js';
 import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, visibleKeycodes } from './keyGroups.js';
-import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection } from './keySelection.js';
+import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection, wheelHooks } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { clickActivityLogToggle, toggleActivityLog, writeActivityLogLine } from '../activityLog/activityLog.js';
 import { showRecordTooltip, toggleOutputRecording } from '../recording/outputRecording.js';
 import {
-  closeRecordFromInput, closeRecordFromInputIfOpen, onToolbarClick_record_from_input, recordFromInputOpen,
+  closeRecordFromInputIfOpen, onToolbarClick_record_from_input, recordFromInputOpen,
 } from '../recording/input/inputRecorder.js';
+import { escapeKeycode } from '../../common/engine/keycodes.js';
+import { midiHooks } from '../midi/midiAssignments.js';
+import { closeMIDILearnIfActive, midiLearnActive, onKillKeyMIDIClick, showKillKeyMIDITooltip, toggleMIDIAssign } from '../midi/midiLearn.js';
+import { installMIDIToggle } from '../midi/midiToggle.js';
+import { closePreferencesPanel, installPreferencesPanel } from '../preferences/preferencesActions.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
 import { installMultiAssignModes } from '../multiAssign/installMultiAssignModes.js';
 import { multiKeySelectionHooks } from './mouse/multiKeyState.js';
@@ -74,7 +79,26 @@ import { windowImpulseResponseServices } from '../configPanel/wiring/windowPanel
 import { shiftHeld } from '../engine/playback/keyInputState.js';
 import { volumeBoostColor } from '../toolbar/masterVolume.js';
 import { setViewMode, viewState, wireViewModeButtons } from './viewMode.js';
+import { markRouterIdleCatchUp } from '../router/deviceRouter.js';
+import { installOutputDeviceRouter } from '../router/installOutputDeviceRouter.js';
 import { setupVisualizations } from './visualizations.js';
+import { setDialHooks } from '../controls/dialHooks.js';
+import { installPlaylistEditor } from '../configPanel/playlist/installPlaylistEditor.js';
+import { renderPlaylistDisplay, updateNoSimultaneousPlaylists } from '../configPanel/playlist/playlistDisplay.js';
+import { clearPlaylistItemDropState, onPlaylistDrop } from '../configPanel/playlist/playlistDrag.js';
+import { installKeyInfoArea } from '../configPanel/keyInfo/installKeyInfoArea.js';
+import { addToColorPickerPalette, hideCustomColorPicker } from '../configPanel/keyInfo/customColorPicker.js';
+import { keyLabelBeingEdited } from '../configPanel/keyInfo/labelEdit.js';
+import { installKeyToolbarHooks } from '../keyToolbar/keyToolbarHooks.js';
+import { waveformHooks } from '../loading/keyWaveform.js';
+import { installWaveformArea } from '../waveform/installWaveformArea.js';
+import { blankKeyWaveformView, drawKeyWaveformView, recolorKeyWaveformView, redrawKeyWaveformView, setWaveformWidthSource } from '../waveform/keyWaveformView.js';
+import { movePlayhead } from '../waveform/playhead.js';
+import { themeWaveformColor, waveformColorState } from '../waveform/waveformColor.js';
+import { zoomViewOpen } from '../waveform/zoomState.js';
+import { changeWaveformZoom, closeWaveformZoomIfIdle, recolorZoomedWaveform, stretchZoomWaveform } from '../waveform/zoomView.js';
+import { offsetDisplays } from '../waveform/offsets.js';
+import { mainWindowLaterHooks } from '../toolbar/installMainWindowBehaviour.js';
 
 /** An audio device that never answers must not keep the window from coming up. */
 const audioStartTimeoutMS = 4000;
@@ -131,10 +155,14 @@ function buildKeys(platform: Platform): void {
   addKeyGroupClosers();
   for (const id of ['ESC', 'BACKSPACE']) {
     const idElement = byId(id)?.querySelector('.keyID');
-    idElement?.addEventListener('mouseenter', laterEntryPoints.showKillKeyMIDITooltip);
+    idElement?.addEventListener('mouseenter', (event) => showKillKeyMIDITooltip(event, {
+      largeKeyLabelText: savedOptions?.largeKeyLabelText === true, zoom: parseFloat(container.style.zoom) || 1,
+    }));
     idElement?.addEventListener('mouseleave', hideTooltipUnlessSliding);
-    idElement?.addEventListener('click', laterEntryPoints.onKillKeyMIDIClick);
+    idElement?.addEventListener('click', onKillKeyMIDIClick);
   }
+  // The kill keys' faces are no key objects: their MIDI mark goes on the page's elements.
+  midiHooks.killKeyClassList = (keycode) => byId(keycode === escapeKeycode ? 'ESC' : 'BACKSPACE')?.classList;
   resetVisibleKeycodes();
   keyGroupHooks.selectedKeycode = () => selection.selectedKeycode;
   keyGroupHooks.onSelectedKeyHidden = (first) => selectKey(first);
@@ -214,6 +242,30 @@ function installPageListeners(platform: Platform): void {
   });
 }
 
+/** The waveform area; the loader, selection, display loop, theme, resize and ESC sit below it and call it by hook. */
+function setUpWaveformArea(): void {
+  installWaveformArea((event) => laterEntryPoints.showToolbarTooltip(event));
+  setWaveformWidthSource(() => selection.waveformWidth);
+  waveformHooks.drawKeyWaveform = (key, keycode, buffer, record, unique) => { void drawKeyWaveformView(key, keycode, buffer, record, unique); };
+  waveformHooks.blankWaveformView = blankKeyWaveformView;
+  keySelectionHooks.redrawWaveform = (key, width) => redrawKeyWaveformView(key.waveform, width);
+  keySelectionHooks.redrawOffsetDisplays = () => offsetDisplays.all();
+  wheelHooks.zoomViewOpen = zoomViewOpen;
+  wheelHooks.zoomWaveform = (zoomIn, x) => changeWaveformZoom(zoomIn, undefined, x);
+  lifecycleHooks.zoomViewOpen = zoomViewOpen;
+  lifecycleHooks.stretchZoomWaveform = stretchZoomWaveform;
+  mainWindowLaterHooks.movePlayhead = movePlayhead;
+  mainWindowLaterHooks.setWaveformColor = (light) => {
+    waveformColorState.waveformColor = themeWaveformColor(light);
+    recolorZoomedWaveform();
+  };
+  mainWindowLaterHooks.redrawKeyWaveform = (keycode) => {
+    const key = keyTable.get(keycode);
+    if (key) recolorKeyWaveformView(key.waveform);
+  };
+  installPlaybackHooks({ closeWaveformZoomIfIdle });
+}
+
 async function openHandedKeymap(): Promise<void> {
   const handed = takeHandedKeymap(windowStorage(), pageLoad.isFirstWindowLoad, pageLoad.startURLQuery.commandLineArguments);
   if (handed) keymapLoadStarted = (await openKeymap(handed)) === true;
@@ -236,6 +288,7 @@ function setUpConfigurationPanel(platform: Platform): void {
   });
   const root = byId('configControls');
   if (!root) return;
+  installMIDIToggle(root, (state) => { void toggleMIDIAssign(state, undefined, true); });
   const linear = savedOptions?.dialLinearOrientation === true;
   installConfigurationPanel(root, {
     platform,
@@ -252,6 +305,22 @@ function setUpConfigurationPanel(platform: Platform): void {
     },
     impulseResponse: windowImpulseResponseServices(() => selection.selectedKeycode, (on) => { modalState.mousewheelEnabled = on; }),
   });
+}
+
+/** The playlist editor and the info area, and the hooks through which lower layers (engine, loading, dials, drag and
+ * drop, key toolbar) reach them without importing the editor. */
+function setUpPlaylistAndKeyInfo(platform: Platform): void {
+  installPlaylistEditor();
+  installKeyInfoArea(platform);
+  const playlistDisplayShown = (): boolean => selection.playlistDisplayShown;
+  setDialHooks({ playlistDisplayShown });
+  installLoadingHooks({ playlistDisplayShown });
+  installPlaybackHooks({ keyLabelBeingEdited, clearPlaylistItemDropState });
+  installDragDropHooks({ updateNoSimultaneousPlaylists, addToColorPickerPalette });
+  installKeyToolbarHooks({ onPlaylistDrop: (paths) => onPlaylistDrop(undefined, paths), updateNoSimultaneousPlaylists });
+  keySelectionHooks.renderPlaylistDisplay = renderPlaylistDisplay;
+  keySelectionHooks.hideCustomColorPicker = hideCustomColorPicker;
+  lifecycleHooks.hideColorPicker = hideCustomColorPicker;
 }
 
 export async function onStartup(): Promise<void> {
@@ -284,6 +353,7 @@ export async function onStartup(): Promise<void> {
   readWidgetGreens();
   applyOptions(options, false, true, 'currentDefaultKeyConfiguration');
   buildKeys(platform);
+  setUpWaveformArea();
   measureWaveformWidth();
   injectInlineDrawings(() => wireToolbarIcons());
   setUpGlobalToolbar();
@@ -294,6 +364,7 @@ export async function onStartup(): Promise<void> {
   installKeyInput({ platform, host: realKeyInputHost, isFirstWindowLoad: pageLoad.isFirstWindowLoad });
   installInputEntryPoints({
     modalBlockerShows: () => modalState.modalBlockerShown,
+    waveformZoomOpen: zoomViewOpen,
     selectedKeycode: () => selection.selectedKeycode,
     openSoundDialogFor: (keycode) => { void keyToolbarEntryPoints.onToolbarClick_open_sound(undefined, keycode); },
     setViewMode: (mode) => setViewMode(mode),
@@ -304,16 +375,16 @@ export async function onStartup(): Promise<void> {
     clickActivityLogToggle,
     recordFromInputOpen,
     openRecordFromInput: () => { void onToolbarClick_record_from_input(); },
-    // The panel in its recording form closes through the recorder; its other forms are the preferences'.
-    closePreferencesPanel: ((close) => (keep: boolean) => {
-      if (recordFromInputOpen()) void closeRecordFromInput(!keep);
-      else close(keep);
-    })(inputEntryPoints.closePreferencesPanel),
+    // A page cannot hand its window's focus away; it lets go of its own, and the program just started takes the window's.
+    giveUpFocus: () => { if (document.activeElement instanceof HTMLElement) document.activeElement.blur(); },
+    closePreferencesPanel: (keep) => closePreferencesPanel(undefined, keep),
   });
+  installPreferencesPanel({ platform });
   installEffectStages({
     keymapLoadingInProgress,
     showErrorMessage: (message: string, detail?: unknown) => { void showErrorMessage(message, detail); },
     decodeSoundFile: (path: string) => decodeSoundFile(path),
+    ringmodNodeCreated: markRouterIdleCatchUp,
   }, (updates) => Object.assign(stageUpdateHooks, updates));
   installLoadingHooks({
     setKeyLabel: (key) => {
@@ -334,6 +405,7 @@ export async function onStartup(): Promise<void> {
   });
   startHiddenChannelDutyTimer(document, { intervalMS: () => optionVariables.refreshRateMS });
   setUpConfigurationPanel(platform);
+  setUpPlaylistAndKeyInfo(platform);
   installPlaybackHooks({
     // The engine writes the log lines of its sound events; the log lives above it.
     writeActivityLogLine,
@@ -343,7 +415,7 @@ export async function onStartup(): Promise<void> {
     markKeyPressed: (key) => markKeyPressed((key.onscreenContainer as PageKeyFace).element),
     unmarkKeyPressed: (key) => unmarkKeyPressed((key.onscreenContainer as PageKeyFace).element),
     selectKey: (keycode) => selectKey(keycode, undefined, false, true),
-    pressSelectionBlocked: () => modalState.modalBlockerShown,
+    pressSelectionBlocked: () => modalState.modalBlockerShown || zoomViewOpen(),
     windowFocused: () => pageLoad.windowFocused,
     devMode: () => pageLoad.devMode,
     requestWindowReload: () => { void requestWindowReload(); },
@@ -354,9 +426,13 @@ export async function onStartup(): Promise<void> {
       setQuitComboPressed(false);
       markQuitComboPressed();
     })(playbackHooks.markQuitCombo),
-    gatePress: ((gate) => (event, keycode, forced) => !modalState.modalBlockerShown && gate(event, keycode, forced))(playbackHooks.gatePress),
+    // Behind the blocker only ESC acts, and only to end a MIDI learn.
+    gatePress: ((gate) => (event, keycode, forced) => (!modalState.modalBlockerShown || (keycode === escapeKeycode && midiLearnActive()))
+      && gate(event, keycode, forced))(playbackHooks.gatePress),
+    closeMIDILearnIfActive,
   });
   installKeymapLoading({ platform });
+  installOutputDeviceRouter(platform);
   installLoadingHooks(keymapDropHooks());
   installMouseActions();
   // The mouse, the dials, Escape, dialogs and drops sit below the modes: they reach them through hook tables.

@@ -2,10 +2,12 @@
 // every icon gets its tooltip and its command from the command table.
 
 import * as multiAssignCommands from '../multiAssign/multiAssignCommands.js';
+import { onToolbarClick_preferences } from '../preferences/preferencesPanel.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { resizeVisualizations } from './lifecycle.js';
 import { runToolbarCommand, type ToolbarCommandTable } from './toolbarCommands.js';
 import { hideTooltipUnlessSliding } from './tooltip.js';
+import { waveformToolCommands } from '../waveform/installWaveformArea.js';
 
 /** Every toolbar command of the window, by the name the command rule gives. */
 export const toolbarCommandTable: ToolbarCommandTable = Object.freeze({
@@ -17,6 +19,8 @@ export const toolbarCommandTable: ToolbarCommandTable = Object.freeze({
     ]),
   ) as Record<string, (event?: Event) => unknown>,
   ...multiAssignCommands,
+  ...waveformToolCommands,
+  onToolbarClick_preferences: () => onToolbarClick_preferences(),
 });
 
 /** Replaces an image by the drawing it shows, keeping its id and classes. */

@@ -7,16 +7,13 @@ import { setDialHooks } from '../controls/dialHooks.js';
 import { installPlaybackHooks } from '../engine/playback/playbackHooks.js';
 import { installDragDropHooks } from '../mainWindow/dragDrop/dragDropHooks.js';
 import { modalDialogHooks } from '../mainWindow/modalBlocker.js';
-import { installMultiAssignHooks, multiAssignModeRuns, multiAssignState } from '../mainWindow/mouse/multiAssignModes.js';
+import { installMultiAssignHooks, multiAssignState } from '../mainWindow/mouse/multiAssignModes.js';
 import { applyCopyAssign } from './copyMode.js';
 import { multiAssignSubMessage } from './multiAssignMessages.js';
 import { cancelSliceOrCopyMode, clearMultiAssignSelection, exitMultiAssignMode } from './multiAssignPanel.js';
 import { applyPitchAssign, fixPitchAssignSpan } from './pitchAssignMode.js';
 import { pitchAssignClones, pitchAssignEndValue, setPitchAssignEndValue } from './pitchAssignState.js';
 import { applySliceAssign, onSliceModeClick, sliceSpanDetails } from './sliceMode.js';
-
-/** Leaving a mode from its panel takes a moment, so the panel can fade out. */
-const panelCancelDelayMS = 200;
 
 export function installMultiAssignModes(root: ParentNode = document): void {
   installMultiAssignHooks({
@@ -27,6 +24,8 @@ export function installMultiAssignModes(root: ParentNode = document): void {
     fixPitchAssignSpan,
     applySliceAssign,
     applyCopyAssign,
+    // The panel's apply and cancel serve the modes first (the preferences panel's buttons).
+    applyPitchAssign: () => applyPitchAssign(),
   });
   Object.assign(pitchAssignHooks, { setEndValue: setPitchAssignEndValue, endValue: pitchAssignEndValue });
   setPanelContext({ pitchAssignStep: () => multiAssignState.pitchAssigning || 0 });
@@ -35,10 +34,4 @@ export function installMultiAssignModes(root: ParentNode = document): void {
   installDragDropHooks({ cancelSliceOrCopyMode: () => { cancelSliceOrCopyMode(); } });
   modalDialogHooks.cancelSliceOrCopyMode = () => { cancelSliceOrCopyMode(); };
   for (const button of root.querySelectorAll('#sliceModes button')) button.addEventListener('click', onSliceModeClick);
-  root.querySelector('#preferencesCancelButton')?.addEventListener('click', () => {
-    if (multiAssignModeRuns()) exitMultiAssignMode(panelCancelDelayMS, false);
-  });
-  root.querySelector('#preferencesApplyButton')?.addEventListener('click', () => { void applyPitchAssign(); });
 }
-
-export { applyPitchAssign, cancelSliceOrCopyMode, exitMultiAssignMode };

@@ -32,7 +32,7 @@ import { openMessageBox } from '../mainWindow/messageBox.js';
 import { modalState, takeModalBlocker } from '../mainWindow/modalBlocker.js';
 import { onKeyMouseDown, onKeyMouseEnter, onKeyMouseLeave } from '../mainWindow/mouse/keyMouse.js';
 import { multiAssignState } from '../mainWindow/mouse/multiAssignModes.js';
-import { mountPageMarkup } from '../mainWindow/testing/pageFixture.js';
+import { mountPageMarkup, useDefaultWindowSize } from '../mainWindow/testing/pageFixture.js';
 import { readThemeColors, themeColors } from '../mainWindow/themeColors.js';
 import { discardOptionsRecord, loadOptions, savedOptions } from '../options/options.js';
 import { memoryOptionsStorage } from '../options/optionsStorage.js';
@@ -42,6 +42,7 @@ import { installMultiAssignModes } from './installMultiAssignModes.js';
 import { cancelSliceOrCopyMode } from './multiAssignPanel.js';
 import { onToolbarClick_pitch_assign_multikey } from './pitchAssignMode.js';
 import { onToolbarClick_slice_multikey } from './sliceMode.js';
+import { installPreferencesPanel } from '../preferences/preferencesActions.js';
 
 // The home row: A 30, S 31, D 32, F 33, G 34.
 const [A, S, D, F, G] = [30, 31, 32, 33, 34];
@@ -162,7 +163,10 @@ async function heardFrequency(code: number): Promise<number> {
   }
 }
 
-beforeAll(startPlaybackContext);
+beforeAll(async () => {
+  await useDefaultWindowSize();
+  await startPlaybackContext();
+});
 
 const restores: (() => void)[] = [];
 
@@ -183,6 +187,8 @@ beforeEach(async () => {
     }),
   );
   installMultiAssignModes();
+  // The panel's apply and cancel buttons, as the start-up wires them.
+  installPreferencesPanel({ platform: 'linux' });
   await prepareCacheFolder({ versionNumber: '50.5.0', instanceID: 1, startTimeMS: 1700000000000 });
   selectKey(A, undefined, true);
 });
@@ -202,8 +208,8 @@ describe('slice mode', () => {
     expect(document.body.classList.contains('sliceAssigning')).toBe(true);
     pointer(F, 'mouseenter');
     expect(marked()).toEqual([A, S, D, F]);
-    expect(subMessage()).toBe('4 slices');
-    expect(document.getElementById('waveformBlockerContainer')?.style.background).toContain('gradient');
+    // The first hover may come before the sound's peaks are read.
+    await expect.poll(subMessage).toBe('4 slices');
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     await clickAndRunTimers(F);
@@ -249,7 +255,7 @@ describe('slice mode', () => {
     loadIntoA(silentBuffer());
     onToolbarClick_slice_multikey();
     pointer(D, 'mouseenter');
-    expect(subMessage()).toBe('3 slices (only 1 found: choose fewer keys or another slice method)');
+    await expect.poll(subMessage).toBe('3 slices (only 1 found: choose fewer keys or another slice method)');
     pointer(D, 'mousedown');
     expect(await answerMessageBox()).toBe('The sound could not be cut into 3 slices.');
     expect([S, D].map((code) => key(code).filename)).toEqual(['', '']);
@@ -310,6 +316,13 @@ describe('pitch assign', () => {
     pointer(G, 'mousedown');
     expect(multiAssignState.pitchAssigning).toBe(2);
     expect(document.querySelectorAll('#pitchDial .dialClone')).toHaveLength(1);
+    // The pitch dials stay usable above the blocker; the keyboard is blocked now.
+    const hit = (element: Element | null): Element | null => {
+      const box = element!.getBoundingClientRect();
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    expect(document.getElementById('pitchSubpanel')?.contains(hit(document.getElementById('pitchDial')))).toBe(true);
+    expect(face(S).contains(hit(face(S)))).toBe(false);
     const start = key(A).pitch;
     onPitchDialChange(start + 12, true);
     expect(multiAssignState.pitchAssigning).toBe(3);

@@ -2,6 +2,11 @@
 
 import { inputDeviceText, listInputDevices } from './input/inputDevices.js';
 
-export async function listInputDeviceMenu(): Promise<{ id: string; label: string }[]> {
+export interface InputDeviceEntry {
+  id: string;
+  label: string;
+}
+
+export async function listInputDeviceMenu(): Promise<InputDeviceEntry[]> {
   return (await listInputDevices()).map((device) => ({ id: device.id, label: inputDeviceText(device) }));
 }

@@ -5,8 +5,10 @@ import { keymapDocumentHooks } from '../keymaps/keymapDocument.js';
 import { savedOptions } from '../options/options.js';
 import { systemFolder } from './recordingHost.js';
 
+export const logsFolderName = 'Chimewheel Logs';
+
 export async function getLogsFolder(): Promise<string> {
   const chosen = savedOptions?.logsPath;
   if (typeof chosen === 'string' && chosen !== '') return chosen;
-  return joinPath(await systemFolder('documents'), 'Chimewheel Logs', keymapDocumentHooks.platform);
+  return joinPath(await systemFolder('documents'), logsFolderName, keymapDocumentHooks.platform);
 }

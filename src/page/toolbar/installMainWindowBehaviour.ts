@@ -34,6 +34,10 @@ import { savedOptions } from '../options/options.js';
 import { liveChannelRows, meterHooks, retireMeterRow } from '../display/channelMeters.js';
 import { channelSizeTargets, setCurrent } from '../display/channelSizes.js';
 import { createDisplayLoop } from '../display/displayLoop.js';
+import { longestReverbTailMS } from '../engine/stages/impulseResponses/impulseResponse.js';
+import { inputEntryPoints } from '../input/inputEntryPoints.js';
+import { catchUpWhenIdle } from '../router/idleCatchUp.js';
+import { switchOutputDevice } from '../router/switchOutputDevice.js';
 import { createAboutBox } from './aboutBox.js';
 import { createToolbarCommands } from './commands.js';
 import { createMasterVolumeHandlers, masterVolumeState, takeMasterVolumeDial } from './masterVolume.js';
@@ -47,11 +51,8 @@ import { forceInfoView, installViewModes, setViewMode } from './viewModes.js';
 export const mainWindowLaterHooks = {
   /** The waveform playhead and the zoomed view's cursors; none puts them back to rest. */
   movePlayhead: (_position: number | undefined, _keycode: number | undefined): void => {},
-  /** The input recording counter, the output router's idle catch-up. */
-  afterRefresh: (_t: number, _channelCount: number): void => {},
   setWaveformColor: (_light: boolean): void => {},
   redrawKeyWaveform: (_keycode: number): void => {},
-  switchOutputDevice: (_device: string, _previous: string): void => {},
   multiKeySelection: (): readonly number[] => [],
 };
 
@@ -157,7 +158,7 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
     afterRefresh: (t, count) => {
       refreshOutputRecordingCounter(t);
       refreshInputRecordingDisplay(t);
-      mainWindowLaterHooks.afterRefresh(t, count);
+      catchUpWhenIdle(t, count, { longestReverbTailMS, recordFromInputOpen: () => inputEntryPoints.recordFromInputOpen() });
     },
     requestFrame: (callback) => { requestAnimationFrame(callback); },
   });
@@ -209,7 +210,7 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
     }),
     applySpacePause: (on) => applySpacePause(on, spacePauseParts()),
     spaceKeyMarkedForPause: () => spaceKeyMarkedForPause(spacePauseParts()),
-    switchOutputDevice: (device, previous) => mainWindowLaterHooks.switchOutputDevice(device, previous),
+    switchOutputDevice,
     collapseKeyGroup: (groupId) => byId(groupId)?.querySelector<HTMLElement>('.keyGroupCloser')?.click(),
   });
 

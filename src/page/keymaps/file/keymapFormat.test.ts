@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { keyConfigurationNames } from '../../../common/engine/keyConfiguration.js';
-import { convertLegacyKeymap } from '../legacy/convertLegacyKeymap.js';
+import { tooOldKeymapText } from '../legacy/convertLegacyKeymap.js';
 import { generalRefusalMessage, keymapRefusal } from './keymapAcceptance.js';
 import { keyMembersOf, keymapKeyMemberNames, type KeymapKeyMember, type KeymapRecord } from './keymapRecord.js';
 import { keymapText, legacyKeymapHeader } from './keymapText.js';
 import { makeKeymapRecord, type KeymapKeySource } from './makeKeymapRecord.js';
 import { parseKeymapText } from './parseKeymapText.js';
-import { readKeymapRecord } from './readKeymapRecord.js';
 import { emptyKeys, writerInput } from './testing/keySources.js';
 
 const header = '[#keymap: [], #globalprops: [#cwversion: "50.5.0", #minversion: "50"]]';
@@ -297,11 +296,11 @@ describe('accepting a keymap', () => {
     expect(keymapRefusal(parsed)).toMatch(/^This keymap can not be opened\.[^\n]*\n\nError: \S/);
   });
 
-  it('hands text that is not JSON to the pre-v.50 conversion', () => {
-    const text = '[#keymap: [59: [#fname: "a"]]]\n[#other]';
-    const converted = convertLegacyKeymap(text, 'linux');
-    const parsed = parseKeymapText(text, 'linux');
-    if (typeof converted === 'string') expect(parsed).toEqual({ error: converted });
-    else expect(parsed.record).toEqual(readKeymapRecord(converted));
+  it('hands text that is not JSON to the pre-v.50 conversion, and its failure text becomes the error', () => {
+    expect(parseKeymapText('[#keymap: [59: [#fname: "a"]]]\n[#other]', 'linux')).toEqual({ error: tooOldKeymapText });
+    const { record, error } = parseKeymapText('[#keymap: [0: [#fname: "a.wav", #vol: 0.5]], #globalprops: [#mastervol: 0.8]]', 'linux');
+    expect(error).toBeUndefined();
+    expect(record?.[30]).toMatchObject({ filename: 'a.wav', volume: 50, volumeRandom: false });
+    expect(record?.globalSettings).toMatchObject({ isLegacyKeymap: true, masterVolume: 80, minimumCompatibleChimewheelVersion: 50 });
   });
 });

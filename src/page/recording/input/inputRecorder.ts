@@ -484,10 +484,10 @@ export function recordFromInputOpen(): boolean {
   return inputRecordingState.recordingInputOpen;
 }
 
-/** ESC's turn: true when the form was open (its take is discarded). */
-export function closeRecordFromInputIfOpen(): boolean {
+/** ESC's turn (discarding the take) and the panel's close (keeping it with the apply button): true when open. */
+export function closeRecordFromInputIfOpen(keepRecording = false): boolean {
   if (!inputRecordingState.recordingInputOpen) return false;
-  void closeRecordFromInput(true);
+  void closeRecordFromInput(!keepRecording);
   return true;
 }
 

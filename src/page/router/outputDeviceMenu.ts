@@ -1,0 +1,31 @@
+// The items of the preferences' output device menu: "default", then every device of the router's list. Asking
+// makes the router on first need.
+
+import { postToDeviceRouter, routerPlatform, routerState } from './deviceRouter.js';
+import { waitForRouterReply } from './routerReplies.js';
+import { showErrorMessage } from '../mainWindow/messageBox.js';
+import { optionVariables } from '../options/optionVariables.js';
+
+export const deviceListTimeoutMS = 6000;
+
+/**
+ * The device names for the menu, "default" first. Without a list within 6 s the error box shows and the promise
+ * is rejected (no menu opens).
+ */
+export function listOutputDeviceMenu(): Promise<string[]> {
+  // On Windows, listing may have made an ASIO4ALL driver restart the routed stream: catch up once it is back.
+  setTimeout(() => {
+    if (routerPlatform() === 'win32' && optionVariables.outputDevice !== 'default') routerState.idleCatchUpPending = true;
+  }, deviceListTimeoutMS);
+  return new Promise<string[]>((resolve, reject) => {
+    waitForRouterReply('deviceList', deviceListTimeoutMS, (list) => {
+      routerState.outputDeviceList = list;
+      resolve(['default', ...list.map((entry) => entry.name)]);
+    }, () => {
+      const message = 'Failed to retrieve audio output device list.';
+      void showErrorMessage(message, undefined, false);
+      reject(new Error(message));
+    });
+    postToDeviceRouter([]);
+  });
+}

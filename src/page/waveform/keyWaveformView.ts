@@ -1,0 +1,127 @@
+// The small waveform of each loaded sound, drawn by wavesurfer.js from the sound's peaks (never fetched or decoded
+// again). One view per waveform record; keys that hold the same file share the record and so the view.
+
+import type * as Tone from 'tone';
+import WaveSurfer from 'wavesurfer.js';
+import type { KeyObject, KeyWaveform } from '../engine/keys/keyObject.js';
+import { downsampledPeaks, getPeaks, yieldToEventLoop, type WaveformPeaks } from './peaks.js';
+import { waveformColorState } from './waveformColor.js';
+
+/** Values per channel the small view draws from: a few per pixel of the widest panel. */
+const smallViewPeakCount = 8000;
+
+/** Sounds shorter than this are drawn with bars: a line of so few values reads as a block. */
+export const barWaveformBelowSeconds = 0.14;
+
+interface ViewState {
+  /** The newest draw asked of the view: an older one whose peaks arrive late is dropped. */
+  drawToken: number;
+  drawnBuffer: AudioBuffer | undefined;
+  drawnAsBars: boolean;
+}
+
+const viewStates = new WeakMap<WaveSurfer, ViewState>();
+
+/** The width the visible waveform was last drawn at, or 0 when it was drawn while hidden (nothing was drawn). */
+let widthToRecord: () => number = () => 0;
+
+export function setWaveformWidthSource(source: () => number): void {
+  widthToRecord = source;
+}
+
+export function waveformViewOf(record: KeyWaveform): WaveSurfer | undefined {
+  return record.waveformView instanceof WaveSurfer ? record.waveformView : undefined;
+}
+
+function makeView(container: HTMLElement): WaveSurfer {
+  const view = WaveSurfer.create({
+    container,
+    waveColor: waveformColorState.waveformColor,
+    progressColor: waveformColorState.waveformColor,
+    cursorWidth: 0,
+    interact: false,
+    hideScrollbar: true,
+    autoScroll: false,
+    height: 'auto',
+    splitChannels: [],
+  });
+  view.on('error', (error) => console.warn('The waveform could not be drawn:', error));
+  viewStates.set(view, { drawToken: 0, drawnBuffer: undefined, drawnAsBars: false });
+  return view;
+}
+
+function containerOf(record: KeyWaveform, keycode: number, uniqueContainerID: boolean): HTMLElement {
+  if (record.container instanceof HTMLElement) return record.container;
+  const container = document.createElement('div');
+  container.className = 'canvasWaveform';
+  container.id = `${keycode}waveform${uniqueContainerID ? String(1 + Math.floor(Math.random() * 100)) : ''}`;
+  document.getElementById('waveform')?.append(container);
+  record.container = container;
+  return container;
+}
+
+function showPeaks(view: WaveSurfer, record: KeyWaveform, peaks: WaveformPeaks, bars: boolean): Promise<void> {
+  const state = viewStates.get(view);
+  if (state && state.drawnAsBars !== bars) {
+    state.drawnAsBars = bars;
+    view.setOptions({ barWidth: bars ? 1 : undefined });
+  }
+  const container = record.container instanceof HTMLElement ? record.container : undefined;
+  // A hidden view draws nothing: the selection redraws it once it shows.
+  record.lastDrawnWidth = container && container.offsetWidth > 0 ? widthToRecord() : 0;
+  return view.load('', downsampledPeaks(peaks, smallViewPeakCount), peaks.duration);
+}
+
+/** Draws the buffer into the record's view, making the container and the view when the record has none. */
+export function drawKeyWaveformView(_key: KeyObject, keycode: number, buffer: Tone.ToneAudioBuffer, record: KeyWaveform, uniqueContainerID: boolean): Promise<void> {
+  const container = containerOf(record, keycode, uniqueContainerID);
+  container.classList.add('canvasWaveform');
+  const view = waveformViewOf(record) ?? makeView(container);
+  record.waveformView = view;
+  const state = viewStates.get(view);
+  const audio = buffer.get();
+  if (!state || !audio) return Promise.resolve();
+  const token = ++state.drawToken;
+  state.drawnBuffer = audio;
+  const bars = audio.duration < barWaveformBelowSeconds;
+  return getPeaks(audio).then(async (peaks) => {
+    // The drawing is a task of its own, apart from the last slice of the measuring.
+    await yieldToEventLoop();
+    if (state.drawToken !== token) return undefined;
+    return showPeaks(view, record, peaks, bars);
+  }).catch((error: unknown) => console.warn('The waveform could not be drawn:', error));
+}
+
+/** Draws the view again at its container's current size (after a resize or while it was hidden). */
+export function redrawKeyWaveformView(record: KeyWaveform, width: number): void {
+  const view = waveformViewOf(record);
+  if (!view?.getDecodedData()) return;
+  view.setOptions({});
+  record.lastDrawnWidth = width;
+}
+
+/** The view's colour follows the theme; a hidden view draws nothing until it is shown. */
+export function recolorKeyWaveformView(record: KeyWaveform): void {
+  const view = waveformViewOf(record);
+  const color = waveformColorState.waveformColor;
+  if (!view || view.options.waveColor === color) return;
+  view.setOptions({ waveColor: color, progressColor: color });
+}
+
+/** The sound was unloaded: the view shows silence until its record gets a sound again. */
+export function blankKeyWaveformView(record: KeyWaveform): void {
+  const view = waveformViewOf(record);
+  if (!view) return;
+  const state = viewStates.get(view);
+  if (state) {
+    state.drawToken += 1;
+    state.drawnBuffer = undefined;
+  }
+  view.empty();
+}
+
+/** Whether the record's view shows the peaks of this buffer (or is still computing them). */
+export function waveformViewHolds(record: KeyWaveform, buffer: AudioBuffer): boolean {
+  const view = waveformViewOf(record);
+  return view !== undefined && viewStates.get(view)?.drawnBuffer === buffer;
+}
