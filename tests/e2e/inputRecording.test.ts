@@ -93,7 +93,12 @@ describe.skipIf(!hasDisplay)('recording from an input onto a key', () => {
 
   it('saves a trimmed one-channel float WAV that becomes the key\'s sound and plays the tone', async () => {
     await recordKnownSound();
-    await page.click('#inputRecordingSave');
+    // The form is the modal panel's, whose apply button keeps the take.
+    expect(await page.evaluate(() => [
+      getComputedStyle(document.getElementById('preferencesPanel')!).display, getComputedStyle(document.getElementById('preferencesSections')!).display,
+      document.getElementById('preferencesApplyButton')!.textContent,
+    ])).toEqual(['flex', 'none', 'save recording to key']);
+    await page.click('#preferencesApplyButton');
     const take = path.join(folder, 'Recording #1.wav');
     await waitFor(() => exists(take), 'the take', 20_000);
     const wav = await wavOf(take);
@@ -112,7 +117,7 @@ describe.skipIf(!hasDisplay)('recording from an input onto a key', () => {
   it('numbers further takes past files already there, and Escape writes nothing', async () => {
     await writeFile(path.join(folder, 'Recording #2.wav'), 'someone else\'s');
     await recordKnownSound();
-    await page.click('#inputRecordingSave');
+    await page.click('#preferencesApplyButton');
     await waitFor(() => exists(path.join(folder, 'Recording #3.wav')), 'the third take', 20_000);
     await waitFor(async () => !(await panelOpen()), 'the form to close');
 
@@ -128,7 +133,7 @@ describe.skipIf(!hasDisplay)('recording from an input onto a key', () => {
     await setOption('autoDeleteInputRecordings', true);
     const earlier = path.join(folder, 'Recording #3.wav');
     await recordKnownSound();
-    await page.click('#inputRecordingSave');
+    await page.click('#preferencesApplyButton');
     const replacing = path.join(folder, 'Recording #4.wav');
     await waitFor(async () => (await keyState(30)).filename === replacing, 'the fourth take on A', 20_000);
     await waitFor(async () => !(await exists(earlier)), 'the earlier take to go');
@@ -137,7 +142,7 @@ describe.skipIf(!hasDisplay)('recording from an input onto a key', () => {
     await page.click('#save_keymap');
     await waitFor(async () => (await readFile(path.join(folder, 'Show.keymap'), 'utf8')).includes('Recording #4.wav'), 'the saved keymap');
     await recordKnownSound();
-    await page.click('#inputRecordingSave');
+    await page.click('#preferencesApplyButton');
     await waitFor(async () => (await keyState(30)).filename === path.join(folder, 'Recording #5.wav'), 'the fifth take on A', 20_000);
     await new Promise((r) => setTimeout(r, 500));
     expect(await exists(replacing)).toBe(true);

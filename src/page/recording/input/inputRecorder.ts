@@ -31,7 +31,7 @@ import {
 import {
   effectsMonitorKey, endRandomRanges, startDryMonitor, startEffectsMonitor, stopDryMonitor, stopEffectsMonitor,
 } from './inputMonitor.js';
-import { inputPanelElements, type InputPanelElements } from './inputPanel.js';
+import { hideInputPanel, inputPanelElements, showInputPanel, type InputPanelElements } from './inputPanel.js';
 
 const after = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -69,6 +69,7 @@ let take: RecordingTake | undefined;
 let takeStarting: ReturnType<typeof setTimeout> | undefined;
 const savingTakes = new Set<Promise<void>>();
 let madeControls = false;
+let closing: Promise<void> | undefined;
 let inputMuteWidget: Toggle | undefined;
 let inputMeterWidget: LevelMeter | undefined;
 let inputOscilloscopeWidget: Oscilloscope | undefined;
@@ -392,8 +393,10 @@ function makeControls(panel: InputPanelElements): void {
   });
   panel.dry.addEventListener('click', (event) => setInputMonitorEffects(event));
   panel.effects.addEventListener('click', (event) => setInputMonitorEffects(event));
-  panel.save.addEventListener('click', () => closeRecordFromInput(false));
-  panel.cancel.addEventListener('click', () => closeRecordFromInput(true));
+  if (panel.ownButtons) {
+    panel.save.addEventListener('click', () => closeRecordFromInput(false));
+    panel.cancel.addEventListener('click', () => closeRecordFromInput(true));
+  }
 }
 
 /** Escape cancels, Ctrl+Shift+A keeps: the panel's keys, which the blocker keeps from the sound keys. */
@@ -425,7 +428,7 @@ export async function onToolbarClick_record_from_input(): Promise<void> {
   inputRecordingState.inputDeviceList = devices;
   const panel = inputPanelElements();
   showModalBlocker();
-  panel.panel.style.display = 'flex';
+  showInputPanel();
   inputRecordingState.recordingInputOpen = true;
   setTimeout(() => {
     document.body.classList.add('preferencesOpen', 'recordingInput');
@@ -462,13 +465,14 @@ export async function onToolbarClick_record_from_input(): Promise<void> {
 
 /** Closes the form: the take is kept (saved onto the key) unless cancelled. */
 export function closeRecordFromInput(cancel: boolean): Promise<void> {
-  if (!inputRecordingState.recordingInputOpen) return Promise.resolve();
+  // A second close (Escape and the panel's own key handling, say) finds the first one under way.
+  if (!inputRecordingState.recordingInputOpen || closing) return closing ?? Promise.resolve();
   setInputMonitorEffects(undefined, false);
   if (inputMuteOn) stopDryMonitor();
   const stopped = stopInputRecorder(cancel);
   document.body.classList.remove('preferencesOpen', 'inputEffects');
   const closed = after(200).then(() => {
-    inputPanelElements().panel.style.display = 'none';
+    hideInputPanel();
     document.body.classList.remove('recordingInput');
     inputRecordingState.inputRecordingStartTime = false;
     metersInactive();
@@ -477,7 +481,8 @@ export function closeRecordFromInput(cancel: boolean): Promise<void> {
     disposeMonoNode();
     hideModalBlocker();
   });
-  return Promise.all([stopped, closed]).then(() => undefined);
+  closing = Promise.all([stopped, closed]).then(() => undefined).finally(() => { closing = undefined; });
+  return closing;
 }
 
 export function recordFromInputOpen(): boolean {
