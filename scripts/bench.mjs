@@ -12,6 +12,8 @@
 //   soak        minutes of scripted presses over every keymode, kill key and playlist mode: channels, audio nodes
 //               and heap at the end, break-ups at the sound server (`--minutes 60` for an hour; a private session
 //               without a display)
+//   recording   page heap growth per minute of lossless output recording, and stop-to-saved time for 1 and 10
+//               minute takes (needs the build; runs inside a private session without a display). `--seconds N`.
 //   sliceSearch time of the slice point search a hover in slice mode runs, per sound and key count (Node)
 //   router      press-to-sound through the output device router against the system output, break-ups of a 30 s
 //               tone through it idle and loaded, and the router process's CPU share (the real application; needs a
@@ -23,8 +25,11 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const benches = ['pressCost', 'voices', 'audioBuffer', 'sliceSearch', 'keymapLoad', 'waveform', 'soak', 'router'];
-const inSession = new Set(['audioBuffer', 'router']);
+const benches = ['pressCost', 'voices', 'audioBuffer', 'sliceSearch', 'keymapLoad', 'waveform', 'soak', 'router', 'recording'];
+/** Benches that open the application's windows: without a display they run inside a private session. */
+const needDisplay = new Set(['keymapLoad', 'recording']);
+/** Benches that listen at the sound server's "cwtest" sink: without it they run inside a private session. */
+const inSession = new Set(['audioBuffer', 'router', 'soak']);
 
 function hasTestSink() {
   return new Promise((resolve) => {
@@ -36,8 +41,7 @@ function hasTestSink() {
 
 async function commandFor(name, options) {
   let command = [tsx, path.join(root, 'scripts', 'bench', `${name}.ts`), ...options.filter((a) => a !== '--without-realtime')];
-  if (name === 'keymapLoad') return process.env.DISPLAY ? command : ['bash', path.join(root, 'scripts', 'test-session.sh'), ...command];
-  if (name === 'soak') return process.env.DISPLAY && (await hasTestSink()) ? command : ['bash', path.join(root, 'scripts', 'test-session.sh'), ...command];
+  if (needDisplay.has(name)) return process.env.DISPLAY ? command : ['bash', path.join(root, 'scripts', 'test-session.sh'), ...command];
   if (!inSession.has(name)) return command;
   // Dropped from the bounding set, the capability is gone for every process the bench starts.
   if (options.includes('--without-realtime')) command = ['setpriv', '--bounding-set', '-sys_nice', '--', ...command];
@@ -65,8 +69,8 @@ if (first !== undefined && !benches.includes(first)) {
 let failed = 0;
 for (const name of first ? [first] : benches) {
   console.log(`\n== ${name} ==`);
-  // It opens the built application.
-  if (name === 'keymapLoad') failed ||= await run(['node', path.join(root, 'scripts', 'build.mjs')]);
+  // These open the built application.
+  if (needDisplay.has(name) || name === 'router') failed ||= await run(['node', path.join(root, 'scripts', 'build.mjs')]);
   failed ||= await run(await commandFor(name, first ? rest : []));
 }
 process.exitCode = failed;

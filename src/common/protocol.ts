@@ -124,6 +124,22 @@ export interface KeyForwarding {
   backgroundKeyInput: boolean;
 }
 
+export type RecordingFormat = 'wav' | 'webm';
+
+/** How a recording is saved. */
+export interface RecordingSaveOptions {
+  format: RecordingFormat;
+  /** Channel 0 alone (WAV only). */
+  mono: boolean;
+  /** The silence-trim option's value for a WAV take; null: no trim. */
+  trim: number | null;
+}
+
+export interface RecordingBeginArgs {
+  /** Where the application process saves the take when the page cannot finish it: a folder, a name before " #n". */
+  recovery: RecordingSaveOptions & { folder: string; baseName: string };
+}
+
 /** A failure that crosses the bridge as plain data. */
 export interface BridgeError {
   name: string;
@@ -187,6 +203,16 @@ export interface Requests {
   routerClose: [null, null];
   /** Empties the open stream's queue of written blocks. */
   routerCatchUp: [null, null];
+  /** Appends to a text file, making it when missing; never truncates. Appends to one file keep their order. */
+  appendTextFile: [{ path: string; text: string }, null];
+  /** A recording's cache file; its chunks go to the loopback server's /recording. */
+  recordingBegin: [RecordingBeginArgs, { id: string }];
+  /** Makes the saved file from the recording, atomically. Failures are named EmptyRecording, DecodeError,
+   * RemuxError or WriteError. */
+  recordingFinish: [RecordingSaveOptions & { id: string; path: string }, { path: string; bytes: number }];
+  recordingDiscard: [{ id: string }, null];
+  /** Only recordings written since the application started. */
+  deleteRecording: [{ path: string }, null];
 }
 
 export type RequestName = keyof Requests;

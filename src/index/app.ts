@@ -15,6 +15,8 @@ import { createHookService, type HookService } from './hook/hookService.js';
 import { ensurePrivateFolder } from './files/privateFolder.js';
 import type { LaunchMessage } from './instance/singleInstance.js';
 import { requestHandlers } from './requestHandlers.js';
+import { createTextAppender } from './recording/appendText.js';
+import { createRecordingStreams, type RecordingStreams } from './recording/recordingStreams.js';
 import { startLoopbackServer, type LoopbackServer } from './server/loopbackServer.js';
 import { createRouterService, type RouterService } from './router/routerService.js';
 import { createRouterSocket, type RouterSocket } from './router/routerSocket.js';
@@ -53,6 +55,8 @@ export interface Application {
   readonly cacheFolder: string;
   readonly tools: ToolPaths;
   readonly trayProvider: TrayProvider | null;
+  readonly recordings: RecordingStreams;
+  appendText(file: string, text: string): Promise<null>;
   readonly startData: StartData;
   readonly browser: BrowserSession;
   /** Null when the window was closed while it opened. */
@@ -83,7 +87,11 @@ export async function startApplication(options: ApplicationOptions): Promise<App
 
   const store: OptionsStore = await openOptionsStore(path.join(settings.configFolder, 'options.json'), log);
   const protectedFolders = [settings.applicationFolder, settings.configFolder].map((f) => path.resolve(f) + path.sep);
+  const recordings = createRecordingStreams({
+    cacheFolder, tools: resolveToolPaths(settings.applicationFolder), protectedFolders: [settings.applicationFolder, settings.configFolder], log,
+  });
   const server = await startLoopbackServer({
+    appendRecording: (id, body) => recordings.append(id, body),
     pageFolder: path.join(settings.applicationFolder, 'dist', 'page'),
     secret: randomBytes(32).toString('base64url'),
     // Recordings and exports go where the user chose; never into our own or the profile's files.
@@ -144,6 +152,11 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     width: defaultWindowWidth,
     height: defaultWindowHeight,
     log,
+  });
+
+  // Audio capture for recording from an input: our own pages only, never another origin.
+  await browser.context.grantPermissions(['microphone'], { origin: server.origin }).catch((error: unknown) => {
+    log(`audio capture could not be allowed: ${error instanceof Error ? error.message : String(error)}`);
   });
 
   const crashTargets = new Map<string, CrashInfo>();
@@ -267,6 +280,8 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     }
     let window: WindowHandle | undefined;
     const forget = (): void => {
+      // A take the page can no longer finish is saved here.
+      void recordings.recoverWindow(URLQueryObject.instanceID);
       handles.delete(page);
       registry.remove(URLQueryObject.instanceID);
       hook.removeWindow(URLQueryObject.instanceID);
@@ -298,6 +313,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     installCloseSequence(window, closeDeps);
     crashWatch.watch(window);
     crashWatch.attach(window);
+    page.on('crash', () => void recordings.recoverWindow(URLQueryObject.instanceID));
     const attached = window;
     page.on('load', () => void giveUserActivation(attached).catch(() => undefined));
     void giveUserActivation(window).catch(() => undefined);
@@ -309,7 +325,8 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   };
 
   const app: Application = {
-    registry, settings, server, dialogs, hook, router, crashWatch, cacheFolder, startData, browser, log,
+    registry, settings, server, dialogs, hook, router, crashWatch, cacheFolder, startData, browser, log, recordings,
+    appendText: createTextAppender([settings.applicationFolder, settings.configFolder]),
     tools: resolveToolPaths(settings.applicationFolder),
     trayProvider: options.trayProvider ?? null,
     createWindow,

@@ -148,5 +148,16 @@ export function requestHandlers(app: Application, store: OptionsStore): RequestH
       app.router.catchUp(window.instanceID);
       return null;
     },
+    appendTextFile: (_w, args) => app.appendText(args.path, args.text),
+    recordingBegin: (window, args) => app.recordings.begin(window.instanceID, args),
+    recordingFinish: (window, { id, path: file, ...options }) => app.recordings.finish(window.instanceID, id, file, options),
+    recordingDiscard: async (window, { id }) => {
+      await app.recordings.discard(window.instanceID, id);
+      return null;
+    },
+    deleteRecording: async (_w, args) => {
+      await app.recordings.deleteRecording(args.path);
+      return null;
+    },
   };
 }

@@ -19,6 +19,8 @@ const filters = z.array(z.object({
 }).strict()).max(20);
 const forwarding = z.object({ focused: z.boolean(), backgroundKeyInput: z.boolean() }).strict();
 const finite = z.number().finite();
+const recordingSave = { format: z.enum(['wav', 'webm']), mono: z.boolean(), trim: z.number().min(0).max(1).nullable() };
+const recordingId = z.string().regex(/^[0-9a-f]{24}$/);
 
 type Schemas = { [N in RequestName]: z.ZodType<RequestArgs<N>> };
 
@@ -74,6 +76,13 @@ export const requestSchemas: Schemas = {
   routerOpen: openArgsSchema,
   routerClose: z.null(),
   routerCatchUp: z.null(),
+  appendTextFile: z.object({ path: filePath, text: z.string().max(10_000_000) }).strict(),
+  recordingBegin: z.object({
+    recovery: z.object({ ...recordingSave, folder: filePath, baseName: z.string().min(1).max(255).regex(/^[^/\\\0]+$/) }).strict(),
+  }).strict(),
+  recordingFinish: z.object({ ...recordingSave, id: recordingId, path: filePath }).strict(),
+  recordingDiscard: z.object({ id: recordingId }).strict(),
+  deleteRecording: z.object({ path: filePath }).strict(),
 };
 
 export class RequestError extends Error {

@@ -26,14 +26,11 @@ export const laterEntryPoints = {
   clickPanelToggle: (_event: Event): void => {},
   showToolbarTooltip: (_target: Event | Element): void => {},
   onToolbarSubHotspotMouseLeave: (_event: Event): void => {},
-  // output recording, master volume, activity log
-  toggleOutputRecording: nothing,
-  showRecordTooltip: nothing,
+  // master volume
   onMasterVolumeChange: (_change: DialChange): void => {},
   resetMasterVolume: (_event?: Event): void => {},
   onMasterVolumeMouseEnter: nothing,
   openAnotherWindow: (_keymapPath?: string): unknown => undefined,
-  toggleActivityLog: nothing,
   // key toolbar
   onToolbarClick_open_sound: nothing,
   onToolbarClick_reload_sound: nothing,
@@ -53,7 +50,6 @@ export const laterEntryPoints = {
   onKeyMouseDown: nothing,
   onKeyClick: nothing,
   playKeyByClick: nothing,
-  // display loop, activity log
+  // display loop
   onAnimationFrame: nothing,
-  writeActivityLogLine: (_key: unknown, _event: string): void => {},
 };

@@ -9,6 +9,9 @@ import { markRouterIdleCatchUp } from '../router/deviceRouter.js';
 import { savedOptions } from '../options/options.js';
 import { optionVariables } from '../options/optionVariables.js';
 import { askQuestion } from './messageBox.js';
+import { closeActivityLog } from '../activityLog/activityLog.js';
+import { finishRecordings } from '../recording/finishRecordings.js';
+import { resizeInputMeters } from '../recording/input/inputRecorder.js';
 import { pageLoad } from './pageLoad.js';
 import { selection } from './keySelection.js';
 import { hideTooltip } from './tooltip.js';
@@ -23,9 +26,9 @@ export const lifecycleState = {
   savedVisualizationStates: { levelsMeterOn: true, oscilloscopeOn: true, spectrogramOn: false, keyProgressAnimation: true },
 };
 
-/** Calls into Parts wired later (logging, zoom view, dials, external editor); each does nothing yet. */
+/** Calls into Parts wired later (zoom view, dials, external editor); each does nothing yet. */
 export const lifecycleHooks = {
-  closeActivityLog: async (_reloading: boolean): Promise<void> => {},
+  closeActivityLog,
   unloadGlobalKeyHook: async (): Promise<void> => {
     unloadGlobalKeyHook();
   },
@@ -34,7 +37,7 @@ export const lifecycleHooks = {
   hideColorPicker: (): void => {},
   resizeDials: (): void => {},
   resizeMasterVolumeDial: (): void => {},
-  resizeInputMeters: (): void => {},
+  resizeInputMeters: (): void => resizeInputMeters(),
   checkPendingExternalEdit: async (): Promise<void> => {},
   closePopSelectMenu: (): void => {},
   setDevMode: (_on: boolean): void => {},
@@ -174,7 +177,10 @@ export async function canIQuit(newKeymap?: boolean, fromMain?: boolean): Promise
     if (fromMain) lifecycleState.quitComboPressed = false;
     return false;
   }
-  if (!keymapEdited) return true;
+  if (!keymapEdited) {
+    await finishRecordings();
+    return true;
+  }
   const answer = await askQuestion({
     title: 'Chimewheel',
     message: newKeymap
@@ -184,11 +190,14 @@ export async function canIQuit(newKeymap?: boolean, fromMain?: boolean): Promise
     defaultId: 1,
     cancelId: 1,
   });
+  if (answer === 0) await finishRecordings();
   return answer === 0;
 }
 
 export async function windowCleanup(reloading = false): Promise<true> {
   console.log('windowCleanup', { reloading });
+  // Nothing recorded goes with the page: a take still running is saved, or the user is asked where.
+  await finishRecordings();
   await lifecycleHooks.closeActivityLog(reloading).catch((error: unknown) => console.warn('The activity log could not be closed:', error));
   // One file that cannot go does not keep the others, or the rest of the clean-up, from happening.
   await deleteCacheFiles();

@@ -20,6 +20,8 @@ import { masterVolumePercent } from '../toolbar/masterVolume.js';
 import { applyOptions } from '../options/applyOptions.js';
 import { persistOptions, savedOptions } from '../options/options.js';
 import { listOutputDeviceMenu } from '../router/outputDeviceMenu.js';
+import { saveOption } from '../options/options.js';
+import type { OptionName, Options } from '../options/defaultOptions.js';
 
 export function exposePageHandle(): void {
   const handle = Object.freeze({
@@ -84,6 +86,10 @@ export function exposePageHandle(): void {
         if (Object.hasOwn(settings, name) && typeof settings[name] === typeof fields[name]) fields[name] = settings[name];
       }
       if (Array.isArray(settings.playlist)) key.playlist = settings.playlist.filter((code) => keyTable.has(Number(code))).map(Number);
+    },
+    /** What the preferences write (a value of the option's own type only). */
+    setOption: (name: OptionName, value: Options[OptionName]): void => {
+      if (typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') saveOption(name, value);
     },
     /** What the new-keymap command does once the user agreed. */
     reload: (): void => { void requestWindowReload(); },

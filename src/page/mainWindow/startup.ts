@@ -38,6 +38,11 @@ import {
 import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, visibleKeycodes } from './keyGroups.js';
 import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection, wheelHooks } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
+import { clickActivityLogToggle, toggleActivityLog, writeActivityLogLine } from '../activityLog/activityLog.js';
+import { showRecordTooltip, toggleOutputRecording } from '../recording/outputRecording.js';
+import {
+  closeRecordFromInputIfOpen, onToolbarClick_record_from_input, recordFromInputOpen,
+} from '../recording/input/inputRecorder.js';
 import { escapeKeycode } from '../../common/engine/keycodes.js';
 import { midiHooks } from '../midi/midiAssignments.js';
 import { closeMIDILearnIfActive, onKillKeyMIDIClick, showKillKeyMIDITooltip, toggleMIDIAssign } from '../midi/midiLearn.js';
@@ -170,8 +175,8 @@ function setUpGlobalToolbar(): void {
   toolbar?.addEventListener('mouseenter', laterEntryPoints.refreshToolbarVisualizations);
   toolbar?.addEventListener('mouseleave', laterEntryPoints.refreshToolbarVisualizations);
   const record = byId('record');
-  record?.addEventListener('click', laterEntryPoints.toggleOutputRecording);
-  record?.addEventListener('mouseenter', laterEntryPoints.showRecordTooltip);
+  record?.addEventListener('click', toggleOutputRecording);
+  record?.addEventListener('mouseenter', showRecordTooltip);
   record?.addEventListener('mouseleave', hideTooltipUnlessSliding);
   try {
     setKitAudioContext(getNativeAudioContext());
@@ -183,7 +188,7 @@ function setUpGlobalToolbar(): void {
   const sensitivity = (savedOptions?.dialSensitivity ?? 1) * (linear ? linearDialSensitivityFactor : 1);
   setKitColors({ accent: '#44444488', fill: '#5d5d5d' });
   const backgroundKeyInputToggle = createToggle('backgroundKeyInputToggle', laterEntryPoints.onBackgroundKeyInputToggle);
-  const loggingToggle = createToggle('loggingToggle', laterEntryPoints.toggleActivityLog);
+  const loggingToggle = createToggle('loggingToggle', toggleActivityLog);
   for (const panel of document.querySelectorAll('.globalFunctionSubpanel.simpleToggle')) {
     panel.addEventListener('mousedown', laterEntryPoints.clickPanelToggle);
   }
@@ -326,7 +331,7 @@ export async function onStartup(): Promise<void> {
   pageLoad.windowFocused = document.hasFocus();
   const { platform } = await getStartData();
   Object.assign(laterEntryPoints, installMainWindowBehaviour({ platform }), keyToolbarEntryPoints, mouseEntryPoints(), dragDropEntryPoints,
-    keymapCommands);
+    keymapCommands, { onToolbarClick_record_from_input });
   installDragDropHooks({ platform });
   lifecycleHooks.checkPendingExternalEdit = checkPendingExternalEdit;
   keymapDocumentHooks.platform = platform;
@@ -367,6 +372,10 @@ export async function onStartup(): Promise<void> {
     restoreVisualizationStates,
     toggleFullScreen: () => { void toggleFullScreen(); },
     showWindowIfHidden: () => { void request('windowOperation', { op: 'showIfHidden' }); },
+    toggleOutputRecording,
+    clickActivityLogToggle,
+    recordFromInputOpen,
+    openRecordFromInput: () => { void onToolbarClick_record_from_input(); },
     // A page cannot hand its window's focus away; it lets go of its own, and the program just started takes the window's.
     giveUpFocus: () => { if (document.activeElement instanceof HTMLElement) document.activeElement.blur(); },
     closePreferencesPanel: (keep) => closePreferencesPanel(undefined, keep),
@@ -399,6 +408,9 @@ export async function onStartup(): Promise<void> {
   setUpConfigurationPanel(platform);
   setUpPlaylistAndKeyInfo(platform);
   installPlaybackHooks({
+    // The engine writes the log lines of its sound events; the log lives above it.
+    writeActivityLogLine,
+    closeRecordFromInputIfOpen,
     markKeyPlaying,
     unmarkKeyPlaying,
     markKeyPressed: (key) => markKeyPressed((key.onscreenContainer as PageKeyFace).element),
@@ -436,7 +448,7 @@ export function finishStartup(): void {
   selectKey(selection.selectedKeycode, selection.selectedKeyObject, true);
   if (!keymapLoadStarted) {
     setCurrentKeymap();
-    if (!pageLoad.isFirstWindowLoad && optionVariables.activityLogging) laterEntryPoints.writeActivityLogLine(undefined, 'New Keymap');
+    if (!pageLoad.isFirstWindowLoad && optionVariables.activityLogging) writeActivityLogLine(undefined, 'New Keymap');
     void startGlobalKeyHook();
     enableMousewheel();
   }

@@ -1,12 +1,12 @@
-// The audio inputs the input device control offers, as the browser lists them.
+// The audio inputs as a menu's items: the device id and the text it is shown with.
+
+import { inputDeviceText, listInputDevices } from './input/inputDevices.js';
 
 export interface InputDeviceEntry {
   id: string;
   label: string;
 }
 
-/** Every audio input with its id and label (the label is empty until the page may use an input). */
 export async function listInputDeviceMenu(): Promise<InputDeviceEntry[]> {
-  const devices = await navigator.mediaDevices.enumerateDevices();
-  return devices.filter((device) => device.kind === 'audioinput').map((device) => ({ id: device.deviceId, label: device.label }));
+  return (await listInputDevices()).map((device) => ({ id: device.id, label: inputDeviceText(device) }));
 }

@@ -1,15 +1,14 @@
-// Where the activity logs go: the folder chosen in the preferences, else "Chimewheel Logs" in the Documents folder.
+// The folder of the activity logs: the logs folder option, else "Chimewheel Logs" in the user's documents.
 
-import { getStartData } from '../host/host.js';
-import { getSystemPath } from '../keymaps/commands/hostSystemPath.js';
 import { joinPath } from '../keymaps/commands/paths.js';
+import { keymapDocumentHooks } from '../keymaps/keymapDocument.js';
 import { savedOptions } from '../options/options.js';
+import { systemFolder } from './recordingHost.js';
 
 export const logsFolderName = 'Chimewheel Logs';
 
 export async function getLogsFolder(): Promise<string> {
   const chosen = savedOptions?.logsPath;
   if (typeof chosen === 'string' && chosen !== '') return chosen;
-  const [documents, { platform }] = await Promise.all([getSystemPath('documents'), getStartData()]);
-  return joinPath(documents, logsFolderName, platform);
+  return joinPath(await systemFolder('documents'), logsFolderName, keymapDocumentHooks.platform);
 }

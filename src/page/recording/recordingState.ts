@@ -1,4 +1,7 @@
-/** Whether the output is being recorded now; the output recorder answers here. */
+// Whether the output is being recorded; the preferences keep the recording format fixed while it is.
+
+import { outputRecordingState } from './outputRecording.js';
+
 export function outputRecordingActive(): boolean {
-  return false;
+  return outputRecordingState.outputRecordingStartTime !== 0;
 }

@@ -43,17 +43,16 @@ import { createToolbarCommands } from './commands.js';
 import { createMasterVolumeHandlers, masterVolumeState, takeMasterVolumeDial } from './masterVolume.js';
 import { clickPanelToggle, createBackgroundKeyInput, registerToggleWidget, toggleHooks, toggleWidgets } from './toggles.js';
 import { createToolbarTooltips } from './toolbarTooltips.js';
+import { refreshOutputRecordingCounter } from '../recording/outputRecording.js';
+import { refreshInputMonitoring, refreshInputRecordingDisplay } from '../recording/input/inputRecorder.js';
 import { forceInfoView, installViewModes, setViewMode } from './viewModes.js';
 
 /** Calls into work that comes later; each does nothing until then. */
 export const mainWindowLaterHooks = {
   /** The waveform playhead and the zoomed view's cursors; none puts them back to rest. */
   movePlayhead: (_position: number | undefined, _keycode: number | undefined): void => {},
-  /** The output and input recording counters. */
-  afterRefresh: (_t: number, _channelCount: number): void => {},
   setWaveformColor: (_light: boolean): void => {},
   redrawKeyWaveform: (_keycode: number): void => {},
-  refreshInputMonitoring: (): void => {},
   multiKeySelection: (): readonly number[] => [],
 };
 
@@ -157,7 +156,8 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
     oscilloscope: () => visualizations?.oscilloscopeWidget,
     spectrogram: () => visualizations?.spectrogramWidget,
     afterRefresh: (t, count) => {
-      mainWindowLaterHooks.afterRefresh(t, count);
+      refreshOutputRecordingCounter(t);
+      refreshInputRecordingDisplay(t);
       catchUpWhenIdle(t, count, { longestReverbTailMS, recordFromInputOpen: () => inputEntryPoints.recordFromInputOpen() });
     },
     requestFrame: (callback) => { requestAnimationFrame(callback); },
@@ -176,7 +176,7 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
     isMaximizedOrFullScreen,
     onWindowResize: () => { void onWindowResize(); },
     setWaveformWidth: (width) => { selection.waveformWidth = width; },
-    refreshInputMonitoring: () => mainWindowLaterHooks.refreshInputMonitoring(),
+    refreshInputMonitoring,
   });
 
   const background = createBackgroundKeyInput({

@@ -16,6 +16,7 @@ import { setMasterVolumeFromKeymap } from '../../toolbar/masterVolume.js';
 import type { HFSConversion } from '../file/hfsConversion.js';
 import { beginSoundSearch, convertHFSPath, type SoundSearch, type SoundSearchContext } from '../file/soundSearch.js';
 import { otherThemeDefaultKeyColor } from './otherThemeColor.js';
+import { writeActivityLogLine } from '../../activityLog/activityLog.js';
 
 export interface KeymapLoadingHooks {
   platform: Platform;
@@ -77,7 +78,7 @@ function defaultHooks(): KeymapLoadingHooks {
     toggleMIDIAssign: (state, callback) => { void toggleMIDIAssign(state, callback); },
     midiInputNames,
     refreshMIDIToggleDisplay,
-    writeActivityLogLine: () => {},
+    writeActivityLogLine: (event) => writeActivityLogLine(undefined, event),
     log: (...parts) => console.log(...parts),
     warn: (...parts) => console.warn(...parts),
   };
