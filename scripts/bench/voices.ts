@@ -11,6 +11,8 @@ interface VoicesResult {
   full: number;
   /** Real-time factor with bare buffer sources. */
   bare: number;
+  /** Audio nodes made per key, its players' and its stages' (shared convolvers included once per context). */
+  nodesPerChain: number;
 }
 
 const stages = ['pan', 'timestretch', 'distortion', 'ringmod', 'eq', 'reverb'];
@@ -37,7 +39,8 @@ const results = await withServedPage(
   ),
 );
 const chain = options.stage === undefined ? 'full chains' : `${options.stage} alone`;
-for (const { count, full, bare } of results) {
+for (const { count, full, bare, nodesPerChain } of results) {
+  console.log(`voices ${count}: ${nodesPerChain.toPrecision(3)} audio nodes per key (${chain})`);
   console.log(`voices ${count}: ${chain} render at ${full.toPrecision(3)}x real time`);
   console.log(`voices ${count}: bare buffer sources render at ${bare.toPrecision(3)}x real time`);
   console.log(`voices ${count}: ${chain} / bare sources speed ratio ${(full / bare).toPrecision(3)}`);

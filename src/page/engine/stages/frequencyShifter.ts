@@ -1,6 +1,7 @@
 // One channel's frequency shifter for the ring modulator: a Hilbert pair of all-pass chains, each multiplied by
 // a carrier in quadrature, summed. Native nodes only, with the carriers' frequencies set directly on the
-// oscillators: no dry/wet mix and no signal nodes driving the parameters, so each shifter costs six plain nodes.
+// oscillators: no dry/wet mix and no signal nodes driving the parameters. The carriers belong to the ring
+// modulator and drive both its channels' shifters, so each shifter adds four plain nodes.
 
 // Two banks of second-order all-pass sections whose outputs stay 90° apart over the audible band.
 const bankInPhase = [0.6923878, 0.9360654322959, 0.988229522686, 0.9987488452737];
@@ -39,43 +40,18 @@ function oneChannel<N extends AudioNode>(node: N): N {
   return node;
 }
 
-export class ChannelFrequencyShifter {
-  private readonly filters: IIRFilterNode[] = [];
-  private readonly cosineGain: GainNode;
-  private readonly sineGain: GainNode;
-  private readonly cosine: OscillatorNode;
-  private readonly sine: OscillatorNode;
+/** The cosine and minus-sine carriers at one frequency, started when made. */
+export class QuadratureCarriers {
+  readonly cosine: OscillatorNode;
+  readonly sine: OscillatorNode;
   private frequencyValue: number;
 
-  /** Reads from `source` output `sourceOutput` and writes the shifted signal alone into `destination` input `destinationInput`. */
-  constructor(
-    context: BaseAudioContext,
-    settings: FrequencyShifterSettings,
-    source: AudioNode,
-    sourceOutput: number,
-    destination: AudioNode,
-    destinationInput: number,
-  ) {
-    this.frequencyValue = settings.frequency;
-    const inPhase = oneChannel(allpassBank(context, bankInPhase, true));
-    const quadrature = oneChannel(allpassBank(context, bankQuadrature, false));
-    this.filters.push(inPhase, quadrature);
-    source.connect(inPhase, sourceOutput);
-    source.connect(quadrature, sourceOutput);
-
-    // out = quadrature · cos(ωt) − in-phase · sin(ωt)
-    this.cosineGain = oneChannel(new GainNode(context, { gain: 0 }));
-    this.sineGain = oneChannel(new GainNode(context, { gain: 0 }));
-    quadrature.connect(this.cosineGain);
-    inPhase.connect(this.sineGain);
+  constructor(context: BaseAudioContext, frequency: number) {
+    this.frequencyValue = frequency;
     const cosineWave = new PeriodicWave(context, { real: [0, 1], imag: [0, 0], disableNormalization: true });
     const minusSineWave = new PeriodicWave(context, { real: [0, 0], imag: [0, -1], disableNormalization: true });
-    this.cosine = new OscillatorNode(context, { periodicWave: cosineWave, frequency: settings.frequency });
-    this.sine = new OscillatorNode(context, { periodicWave: minusSineWave, frequency: settings.frequency });
-    this.cosine.connect(this.cosineGain.gain);
-    this.sine.connect(this.sineGain.gain);
-    this.cosineGain.connect(destination, 0, destinationInput);
-    this.sineGain.connect(destination, 0, destinationInput);
+    this.cosine = new OscillatorNode(context, { periodicWave: cosineWave, frequency });
+    this.sine = new OscillatorNode(context, { periodicWave: minusSineWave, frequency });
     const now = context.currentTime;
     this.cosine.start(now);
     this.sine.start(now);
@@ -87,19 +63,70 @@ export class ChannelFrequencyShifter {
 
   set frequency(hz: number) {
     this.frequencyValue = hz;
-    this.cosine.frequency.cancelScheduledValues(0);
-    this.sine.frequency.cancelScheduledValues(0);
-    this.cosine.frequency.value = hz;
-    this.sine.frequency.value = hz;
-  }
-
-  get(): FrequencyShifterSettings {
-    return { frequency: this.frequencyValue, wet: 1 };
+    for (const carrier of [this.cosine, this.sine]) {
+      carrier.frequency.cancelScheduledValues(0);
+      carrier.frequency.value = hz;
+    }
   }
 
   dispose(): void {
-    this.cosine.stop();
-    this.sine.stop();
-    for (const node of [...this.filters, this.cosineGain, this.sineGain, this.cosine, this.sine]) node.disconnect();
+    for (const carrier of [this.cosine, this.sine]) {
+      carrier.stop();
+      carrier.disconnect();
+    }
+  }
+}
+
+export class ChannelFrequencyShifter {
+  private readonly filters: IIRFilterNode[] = [];
+  private readonly cosineGain: GainNode;
+  private readonly sineGain: GainNode;
+  private readonly carriers: QuadratureCarriers;
+
+  /**
+   * Reads from `source` output `sourceOutput` and writes the shifted signal alone into `destination` input
+   * `destinationInput`; the carriers (and so the frequency) may be shared with the other channel's shifter.
+   */
+  constructor(
+    context: BaseAudioContext,
+    carriers: QuadratureCarriers,
+    source: AudioNode,
+    sourceOutput: number,
+    destination: AudioNode,
+    destinationInput: number,
+  ) {
+    this.carriers = carriers;
+    const inPhase = oneChannel(allpassBank(context, bankInPhase, true));
+    const quadrature = oneChannel(allpassBank(context, bankQuadrature, false));
+    this.filters.push(inPhase, quadrature);
+    source.connect(inPhase, sourceOutput);
+    source.connect(quadrature, sourceOutput);
+
+    // out = quadrature · cos(ωt) − in-phase · sin(ωt)
+    this.cosineGain = oneChannel(new GainNode(context, { gain: 0 }));
+    this.sineGain = oneChannel(new GainNode(context, { gain: 0 }));
+    quadrature.connect(this.cosineGain);
+    inPhase.connect(this.sineGain);
+    carriers.cosine.connect(this.cosineGain.gain);
+    carriers.sine.connect(this.sineGain.gain);
+    this.cosineGain.connect(destination, 0, destinationInput);
+    this.sineGain.connect(destination, 0, destinationInput);
+  }
+
+  get frequency(): number {
+    return this.carriers.frequency;
+  }
+
+  set frequency(hz: number) {
+    this.carriers.frequency = hz;
+  }
+
+  get(): FrequencyShifterSettings {
+    return { frequency: this.carriers.frequency, wet: 1 };
+  }
+
+  /** Leaves the carriers to their owner. */
+  dispose(): void {
+    for (const node of [...this.filters, this.cosineGain, this.sineGain]) node.disconnect();
   }
 }
