@@ -1,7 +1,10 @@
 // One channel's frequency shifter for the ring modulator: a Hilbert pair of all-pass chains, each multiplied by
 // a carrier in quadrature, summed. Native nodes only, with the carriers' frequencies set directly on the
-// oscillators: no dry/wet mix and no signal nodes driving the parameters. The carriers belong to the ring
-// modulator and drive both its channels' shifters, so each shifter adds four plain nodes.
+// oscillators: no dry/wet mix and no signal nodes driving the parameters. The carriers at one frequency are
+// shared by every shifter of the context (both channels of a ring modulator, and other keys' at that frequency),
+// so each shifter adds only its four plain nodes.
+
+import { SharedCarriers, type Carriers } from './sharedCarriers.js';
 
 // Two banks of second-order all-pass sections whose outputs stay 90° apart over the audible band.
 const bankInPhase = [0.6923878, 0.9360654322959, 0.988229522686, 0.9987488452737];
@@ -41,7 +44,7 @@ function oneChannel<N extends AudioNode>(node: N): N {
 }
 
 /** The cosine and minus-sine carriers at one frequency, started when made. */
-export class QuadratureCarriers {
+export class QuadratureCarriers implements Carriers {
   readonly cosine: OscillatorNode;
   readonly sine: OscillatorNode;
   private frequencyValue: number;
@@ -61,6 +64,7 @@ export class QuadratureCarriers {
     return this.frequencyValue;
   }
 
+  /** Only for carriers nobody shares: the phase runs on, so the shift glides without a click. */
   set frequency(hz: number) {
     this.frequencyValue = hz;
     for (const carrier of [this.cosine, this.sine]) {
@@ -77,15 +81,31 @@ export class QuadratureCarriers {
   }
 }
 
+const quadratures = new SharedCarriers<QuadratureCarriers>();
+
+/** The context's carriers at `hz`, made when no shifter uses them yet; give each back with `releaseCarriers`. */
+export function acquireCarriers(context: BaseAudioContext, hz: number): QuadratureCarriers {
+  return quadratures.acquire(context, String(hz), () => new QuadratureCarriers(context, hz));
+}
+
+export function releaseCarriers(context: BaseAudioContext, carriers: QuadratureCarriers): void {
+  quadratures.release(context, String(carriers.frequency));
+}
+
+/** How many frequencies' carriers a context runs. */
+export function quadratureCarrierSetsIn(context: BaseAudioContext): number {
+  return quadratures.countIn(context);
+}
+
 export class ChannelFrequencyShifter {
   private readonly filters: IIRFilterNode[] = [];
   private readonly cosineGain: GainNode;
   private readonly sineGain: GainNode;
-  private readonly carriers: QuadratureCarriers;
+  private carriersInUse: QuadratureCarriers;
 
   /**
    * Reads from `source` output `sourceOutput` and writes the shifted signal alone into `destination` input
-   * `destinationInput`; the carriers (and so the frequency) may be shared with the other channel's shifter.
+   * `destinationInput`, shifted by the carriers' frequency.
    */
   constructor(
     context: BaseAudioContext,
@@ -95,7 +115,7 @@ export class ChannelFrequencyShifter {
     destination: AudioNode,
     destinationInput: number,
   ) {
-    this.carriers = carriers;
+    this.carriersInUse = carriers;
     const inPhase = oneChannel(allpassBank(context, bankInPhase, true));
     const quadrature = oneChannel(allpassBank(context, bankQuadrature, false));
     this.filters.push(inPhase, quadrature);
@@ -114,19 +134,26 @@ export class ChannelFrequencyShifter {
   }
 
   get frequency(): number {
-    return this.carriers.frequency;
+    return this.carriersInUse.frequency;
   }
 
-  set frequency(hz: number) {
-    this.carriers.frequency = hz;
+  /** Moves to other carriers (another frequency) at once. */
+  set carriers(carriers: QuadratureCarriers) {
+    this.carriersInUse.cosine.disconnect(this.cosineGain.gain);
+    this.carriersInUse.sine.disconnect(this.sineGain.gain);
+    this.carriersInUse = carriers;
+    carriers.cosine.connect(this.cosineGain.gain);
+    carriers.sine.connect(this.sineGain.gain);
   }
 
   get(): FrequencyShifterSettings {
-    return { frequency: this.carriers.frequency, wet: 1 };
+    return { frequency: this.frequency, wet: 1 };
   }
 
-  /** Leaves the carriers to their owner. */
+  /** Leaves the carriers to whoever shares them. */
   dispose(): void {
+    this.carriersInUse.cosine.disconnect(this.cosineGain.gain);
+    this.carriersInUse.sine.disconnect(this.sineGain.gain);
     for (const node of [...this.filters, this.cosineGain, this.sineGain]) node.disconnect();
   }
 }
