@@ -478,7 +478,10 @@ export function onZoomedWaveformClick(event: MouseEvent): void {
   const key = zoomedKey();
   if (!key || !zoomViewOpen() || event.button !== 0) return;
   // A click that ends a drag of a region edge is no play.
-  if (event.composedPath().some((node) => node instanceof HTMLElement && node.part.contains('region-handle'))) return;
+  const path = event.composedPath();
+  if (path.some((node) => node instanceof HTMLElement && node.part.contains('region-handle'))) return;
+  // Only a click on the drawing plays: not one on the scroll bar under it.
+  if (!path.some((node) => node instanceof HTMLElement && node.part.contains('wrapper'))) return;
   const left = byId('zoomedContainer')?.getBoundingClientRect().left ?? 0;
   playZoomedFrom((durationOf(key) * (scrollPosition() + event.clientX - left)) / scrollWidth());
 }
