@@ -15,10 +15,12 @@ export default defineConfig({
       },
       {
         // Pre-bundled, so the first Tone.js test does not reload the page mid-run.
-        optimizeDeps: { include: ['tone', 'wavesurfer.js', 'wavesurfer.js/dist/plugins/minimap.js', 'wavesurfer.js/dist/plugins/regions.js'] },
+        optimizeDeps: { include: ['tone', '@simonwep/pickr', 'wavesurfer.js', 'wavesurfer.js/dist/plugins/minimap.js', 'wavesurfer.js/dist/plugins/regions.js'] },
         test: {
           name: 'browser',
           include: ['src/page/**/*.browser.test.ts'],
+          // Real pointer input goes to the browser's one page: files that drag dials must not run side by side.
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,

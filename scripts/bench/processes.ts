@@ -20,11 +20,16 @@ export interface Recorder {
   stop(): Promise<Recording>;
 }
 
-/** Records the sink's monitor as mono float samples, noting when each chunk arrives. */
-export function startRecorder(sink: string, sampleRate: number): Promise<Recorder> {
+/**
+ * Records the sink's monitor as float samples, noting when each chunk arrives: mixed to mono, or only `channel` of
+ * the stereo monitor.
+ */
+export function startRecorder(sink: string, sampleRate: number, channel?: 0 | 1): Promise<Recorder> {
+  const channels = channel === undefined ? 1 : 2;
+  const frameBytes = 4 * channels;
   return new Promise((resolve, reject) => {
     const child = spawn('parec', [
-      '-d', `${sink}.monitor`, '--format=float32le', `--rate=${sampleRate}`, '--channels=1', '--latency-msec=5',
+      '-d', `${sink}.monitor`, '--format=float32le', `--rate=${sampleRate}`, `--channels=${channels}`, '--latency-msec=5',
     ], { stdio: ['ignore', 'pipe', 'pipe'] });
     const clock = new RecordingClock(sampleRate);
     const chunks: Buffer[] = [];
@@ -33,10 +38,10 @@ export function startRecorder(sink: string, sampleRate: number): Promise<Recorde
     child.stderr.on('data', (data: Buffer) => { errors += data.toString(); });
     child.stdout.on('data', (data: Buffer) => {
       const arrival = now();
-      const before = Math.floor(bytes / 4);
+      const before = Math.floor(bytes / frameBytes);
       chunks.push(data);
       bytes += data.length;
-      clock.chunk(Math.floor(bytes / 4) - before, arrival);
+      clock.chunk(Math.floor(bytes / frameBytes) - before, arrival);
     });
     const closed = new Promise<void>((done) => child.on('close', () => done()));
     child.on('error', (error) => reject(new Error(`parec could not be started: ${error.message}`)));
@@ -51,8 +56,8 @@ export function startRecorder(sink: string, sampleRate: number): Promise<Recorde
       child.kill('SIGTERM');
       await closed;
       const all = Buffer.concat(chunks);
-      const samples = new Float32Array(Math.floor(all.length / 4));
-      for (let i = 0; i < samples.length; i++) samples[i] = all.readFloatLE(i * 4);
+      const samples = new Float32Array(Math.floor(all.length / frameBytes));
+      for (let i = 0; i < samples.length; i++) samples[i] = all.readFloatLE(i * frameBytes + 4 * (channel ?? 0));
       return { samples, sampleRate, startMs: clock.startMs };
     }
   });

@@ -36,6 +36,8 @@ export interface ServedPageOptions {
   /** Cross-origin isolation, which gives the page's clock its fine resolution. */
   isolated?: boolean;
   browserArgs?: string[];
+  /** The page's sound reaches the system output (headless browsers are muted otherwise). */
+  audible?: boolean;
 }
 
 /** Serves and opens the page, runs `use` on it, and closes browser and server whatever happens. */
@@ -67,6 +69,7 @@ export async function withServedPage<T>(options: ServedPageOptions, use: (page: 
       headless: true,
       chromiumSandbox: !runningAsRoot(),
       ...(options.browserArgs ? { args: options.browserArgs } : {}),
+      ...(options.audible ? { ignoreDefaultArgs: ['--mute-audio'] } : {}),
     });
     try {
       const page = await browser.newPage();

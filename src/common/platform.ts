@@ -25,7 +25,11 @@ export interface PlatformConcerns {
   appleScript: boolean;
   microphonePermission: boolean;
   tray: boolean;
+  /** The output device router's host interfaces, in list order (an ASIO interface's entries carry its position). */
+  outputDeviceInterfaces: readonly OutputDeviceInterface[];
 }
+
+export type OutputDeviceInterface = 'wasapi' | 'asio' | 'coreaudio' | 'pulse';
 
 export const platformConcerns: Record<Platform, PlatformConcerns> = {
   win32: {
@@ -41,6 +45,7 @@ export const platformConcerns: Record<Platform, PlatformConcerns> = {
     appleScript: false,
     microphonePermission: false,
     tray: true,
+    outputDeviceInterfaces: ['wasapi', 'asio'],
   },
   darwin: {
     keycodeTables: 'mac',
@@ -55,6 +60,7 @@ export const platformConcerns: Record<Platform, PlatformConcerns> = {
     appleScript: true,
     microphonePermission: true,
     tray: false,
+    outputDeviceInterfaces: ['coreaudio'],
   },
   linux: {
     keycodeTables: 'mac',
@@ -69,5 +75,6 @@ export const platformConcerns: Record<Platform, PlatformConcerns> = {
     appleScript: false,
     microphonePermission: false,
     tray: false,
+    outputDeviceInterfaces: ['pulse'],
   },
 };

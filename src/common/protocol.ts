@@ -108,6 +108,8 @@ export type WindowOperation =
   | { op: 'focus' }
   | { op: 'showInactive' }
   | { op: 'hide' }
+  /** Back from the tray: a window hidden there is shown and focused; any other is left as it is. */
+  | { op: 'showIfHidden' }
   | { op: 'setAlwaysOnTop'; on: boolean };
 
 export interface WindowInfo {
@@ -120,6 +122,22 @@ export interface KeyForwarding {
   focused: boolean;
   /** The window's background key input is on. */
   backgroundKeyInput: boolean;
+}
+
+export type RecordingFormat = 'wav' | 'webm';
+
+/** How a recording is saved. */
+export interface RecordingSaveOptions {
+  format: RecordingFormat;
+  /** Channel 0 alone (WAV only). */
+  mono: boolean;
+  /** The silence-trim option's value for a WAV take; null: no trim. */
+  trim: number | null;
+}
+
+export interface RecordingBeginArgs {
+  /** Where the application process saves the take when the page cannot finish it: a folder, a name before " #n". */
+  recovery: RecordingSaveOptions & { folder: string; baseName: string };
 }
 
 /** A failure that crosses the bridge as plain data. */
@@ -176,6 +194,25 @@ export interface Requests {
   copyFile: [{ from: string; to: string }, null];
   /** Only files inside the cache folder. */
   deleteCacheFile: [{ path: string }, null];
+
+  /** Starts the window's output device router once; answers its first device list. */
+  routerStart: [{ sampleRate: number }, RouterStarted];
+  routerList: [null, OutputDeviceEntry[]];
+  /** true once the stream runs; false when it could not be opened (the page's timeout reports that). */
+  routerOpen: [RouterOpenArgs, boolean];
+  routerClose: [null, null];
+  /** Empties the open stream's queue of written blocks. */
+  routerCatchUp: [null, null];
+  /** Appends to a text file, making it when missing; never truncates. Appends to one file keep their order. */
+  appendTextFile: [{ path: string; text: string }, null];
+  /** A recording's cache file; its chunks go to the loopback server's /recording. */
+  recordingBegin: [RecordingBeginArgs, { id: string }];
+  /** Makes the saved file from the recording, atomically. Failures are named EmptyRecording, DecodeError,
+   * RemuxError or WriteError. */
+  recordingFinish: [RecordingSaveOptions & { id: string; path: string }, { path: string; bytes: number }];
+  recordingDiscard: [{ id: string }, null];
+  /** Only recordings written since the application started. */
+  deleteRecording: [{ path: string }, null];
 }
 
 export type RequestName = keyof Requests;
@@ -187,7 +224,44 @@ export interface HostEvents {
   hookKey: HookKeyEvent;
   /** The hook could not run (no display, no permission). */
   hookUnavailable: { reason: string };
+  /** The window's output device router process ended. */
+  routerEnded: { reason: string };
 }
+
+/** One usable stereo output of the router's device list. */
+export interface OutputDeviceEntry {
+  name: string;
+  /** Outputs of the whole device, also on the entry of one pair. */
+  outputChannels: number;
+  /** The device's position in its host interface's enumeration. */
+  deviceID: number;
+  /** 1 on the ASIO interface; absent means the first interface. */
+  driverID?: number;
+  /** The pair's first output from 0; absent means 0. */
+  firstChannel?: number;
+  /** What else the audio interface reports, passed on unchanged. */
+  [field: string]: unknown;
+}
+
+export interface RouterOpenArgs {
+  deviceID: number;
+  firstChannel: number;
+  driverID: number;
+  /** The stream's block size; absent lets the device choose (ASIO) or means one render quantum. */
+  frames?: number;
+}
+
+export interface RouterStarted {
+  devices: OutputDeviceEntry[];
+  /** Names this window's router on the audio socket, with the launch secret. */
+  token: string;
+}
+
+/** The loopback server's path of the socket that carries a window's final mix to its router. */
+export const routerSocketPath = '/router';
+/** One render quantum on the audio socket: 128 left samples, then 128 right, 32-bit float. */
+export const routerQuantumFrames = 128;
+export const routerQuantumBytes = routerQuantumFrames * 2 * 4;
 
 export interface HookKeyEvent {
   type: 'keydown' | 'keyup';

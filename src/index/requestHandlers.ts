@@ -92,6 +92,7 @@ export function requestHandlers(app: Application, store: OptionsStore): RequestH
         case 'focus': await window.focus(); break;
         case 'showInactive': await window.showInactive(); break;
         case 'hide': await window.hide(); break;
+        case 'showIfHidden': if (window.hidden) await window.focus(); break;
         case 'setAlwaysOnTop': await window.setAlwaysOnTop(operation.on); break;
       }
       return window.info();
@@ -135,5 +136,28 @@ export function requestHandlers(app: Application, store: OptionsStore): RequestH
     writeTextFileAtomic: (_w, args) => files.writeTextFileAtomic(args.path, args.text),
     copyFile: (_w, { from, to }) => files.copyFile(from, to),
     deleteCacheFile: (_w, args) => files.deleteCacheFile(args.path, app.cacheFolder),
+
+    routerStart: (window, { sampleRate }) => app.router.start(window.instanceID, sampleRate),
+    routerList: (window) => app.router.list(window.instanceID),
+    routerOpen: (window, args) => app.router.open(window.instanceID, args),
+    routerClose: (window) => {
+      app.router.close(window.instanceID);
+      return null;
+    },
+    routerCatchUp: (window) => {
+      app.router.catchUp(window.instanceID);
+      return null;
+    },
+    appendTextFile: (_w, args) => app.appendText(args.path, args.text),
+    recordingBegin: (window, args) => app.recordings.begin(window.instanceID, args),
+    recordingFinish: (window, { id, path: file, ...options }) => app.recordings.finish(window.instanceID, id, file, options),
+    recordingDiscard: async (window, { id }) => {
+      await app.recordings.discard(window.instanceID, id);
+      return null;
+    },
+    deleteRecording: async (_w, args) => {
+      await app.recordings.deleteRecording(args.path);
+      return null;
+    },
   };
 }

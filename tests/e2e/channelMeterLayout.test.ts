@@ -83,14 +83,16 @@ describe.skipIf(!hasDisplay)('the layout while sounds play', () => {
     await waitFor(async () => (await playingChannels(page)) === 0, 'silence');
     // The meters of ended channels fade and shrink first.
     await waitFor(() => page.evaluate(() => document.querySelectorAll('#channelsMeter .channelContainer').length === 0), 'no rows');
-    // The hook starts with the page; the first key may need a moment to reach it.
+    // The hook starts with the page; a key that did not reach it yet is typed again, only that one.
+    const wanted = keys.slice(0, count);
     await waitFor(async () => {
-      const playing = await playingChannels(page);
-      if (playing >= count) return true;
-      await run('xdotool', ['key', ...keys.slice(playing, count).map(([, name]) => name)]);
-      return (await playingChannels(page)) >= count;
+      const silent = await page.evaluate((codes) => codes.filter((code) => (window as unknown as HandleWindow).__chimewheelPage.keyState(code)?.playing === 0), wanted.map(([code]) => code));
+      if (silent.length === 0) return true;
+      await run('xdotool', ['key', ...wanted.filter(([code]) => silent.includes(code)).map(([, name]) => name)]);
+      return false;
     }, `${count} playing channels`, 15_000);
-    await waitFor(async () => (await geometry(page)).rows.length === Math.min(count, 24), 'a row per channel');
+    // A key typed again just as its first press landed plays twice: one more row, which must fit as well.
+    await waitFor(async () => (await geometry(page)).rows.length >= count, 'a row per channel');
     const now = await geometry(page);
 
     expect(now.meter).toEqual(idle.meter);

@@ -197,6 +197,8 @@ describe('byte requests', () => {
     ['bytes=10-19', 206, 10, 20],
     ['bytes=4000-', 206, 4000, 4096],
     ['bytes=-6', 206, 4090, 4096],
+    ['bytes=-99999', 206, 0, 4096],
+    ['bytes=-0', 416, 0, 0],
     ['bytes=4090-99999', 206, 4090, 4096],
     ['bytes=5000-', 416, 0, 0],
     ['bytes=1-2,5-6', 200, 0, 4096],
@@ -348,4 +350,54 @@ describe('in Chromium', () => {
     },
     30_000,
   );
+});
+
+describe('socket upgrades', () => {
+  /** Sends an upgrade request and tells whether the server took the connection (it answers) or dropped it. */
+  function upgrade(server: LoopbackServer, host: string): Promise<'answered' | 'dropped'> {
+    const { port } = new URL(server.origin);
+    return new Promise((resolve) => {
+      const req = request({
+        host: '127.0.0.1', port, path: '/router',
+        headers: { Host: host, Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' },
+      });
+      req.on('upgrade', (_res, socket) => {
+        socket.destroy();
+        resolve('answered');
+      });
+      req.on('response', () => resolve('answered'));
+      req.on('error', () => resolve('dropped'));
+      req.on('close', () => resolve('dropped'));
+      req.end();
+    });
+  }
+
+  it('hands an upgrade for its own host to the upgrade handler and drops the others', async () => {
+    const taken: string[] = [];
+    const server = await startLoopbackServer({
+      pageFolder,
+      upgrade: (req, socket) => {
+        taken.push(req.url ?? '');
+        socket.end('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+        return true;
+      },
+    });
+    try {
+      expect(await upgrade(server, 'evil.example:80')).toBe('dropped');
+      expect(taken).toEqual([]);
+      expect(await upgrade(server, new URL(server.origin).host)).toBe('answered');
+      expect(taken).toEqual(['/router']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('drops every upgrade without a handler', async () => {
+    const server = await startLoopbackServer({ pageFolder });
+    try {
+      expect(await upgrade(server, new URL(server.origin).host)).toBe('dropped');
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -5,6 +5,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { open, realpath, type FileHandle } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { secretHeader } from '../../common/protocol.js';
@@ -23,7 +24,11 @@ export interface LoopbackServerOptions {
   secret?: string;
   /** Whether a PUT may replace this (absolute, normalised) path. Without it every write is refused. */
   canWrite?: (absPath: string) => boolean;
+  /** Appends a request body to the running recording of that id; false when there is none. */
+  appendRecording?: (id: string, body: AsyncIterable<Uint8Array>) => Promise<boolean>;
   log?: (m: string) => void;
+  /** Takes a WebSocket upgrade for our own host; false refuses it. */
+  upgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
 }
 
 const contentTypes: Record<string, string> = {
@@ -275,6 +280,30 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     }
   }
 
+  async function appendRecording(req: IncomingMessage, res: ServerResponse, query: string): Promise<void> {
+    const id = /^id=([0-9a-f]{24})$/.exec(query)?.[1];
+    if (!hasSecret(req) || req.method !== 'POST' || !id || !options.appendRecording) {
+      req.resume();
+      sendText(res, hasSecret(req) ? 400 : 403, 'Refused');
+      return;
+    }
+    let appended = false;
+    try {
+      appended = await options.appendRecording(id, req);
+    } catch (error) {
+      log(`a recording chunk could not be written: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.destroyed) sendText(res, 500, error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (!appended) {
+      req.resume();
+      sendText(res, 404, 'No such recording');
+      return;
+    }
+    res.writeHead(204);
+    res.end();
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     for (const [name, value] of Object.entries(commonHeaders)) res.setHeader(name, value);
     // A page of another site that rebinds its name to 127.0.0.1 still sends its own name here.
@@ -294,6 +323,7 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     const pathname = queryStart < 0 ? target : target.slice(0, queryStart);
     const query = queryStart < 0 ? '' : target.slice(queryStart + 1);
     if (pathname === '/bytes') return serveBytes(req, res, query);
+    if (pathname === '/recording') return appendRecording(req, res, query);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       req.resume();
       sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
@@ -320,6 +350,10 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
   const { port } = server.address() as AddressInfo;
   expectedHost = `127.0.0.1:${port}`;
   server.on('error', (error) => log(`Loopback server error: ${error.message}`));
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    if (req.headers.host !== expectedHost || !options.upgrade?.(req, socket, head)) socket.destroy();
+  });
 
   return {
     origin: `http://${expectedHost}`,

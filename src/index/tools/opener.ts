@@ -2,8 +2,31 @@
 
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Platform } from '../../common/platform.js';
+import { runTool } from './runTool.js';
 import { startDetached, type SpawnImpl } from './startDetached.js';
+
+/** A file manager that answers shows the file selected; false when none does (no session bus, none running). */
+export type FileManagerCall = (filePath: string) => Promise<boolean>;
+
+/** Long enough for a file manager that has to start first; a missing one answers at once. */
+const fileManagerReplyTimeoutMS = 5000;
+
+/** The file's URI as one item of dbus-send's array argument, in which a comma would start a second item. */
+export function fileManagerItem(filePath: string): string {
+  return pathToFileURL(filePath).href.replace(/,/g, '%2C');
+}
+
+/** The desktop's FileManager1 service over the session bus, with the file as an argument, never through a shell. */
+export const showItemsOverDBus: FileManagerCall = async (filePath) => {
+  const result = await runTool('dbus-send', [
+    '--session', '--print-reply', `--reply-timeout=${fileManagerReplyTimeoutMS}`, '--dest=org.freedesktop.FileManager1',
+    '--type=method_call', '/org/freedesktop/FileManager1', 'org.freedesktop.FileManager1.ShowItems',
+    `array:string:${fileManagerItem(filePath)}`, 'string:',
+  ]);
+  return result.startError === null && result.code === 0;
+};
 
 /** Only web addresses: file:, javascript: and custom schemes would run or open local things. */
 export function webAddress(url: string): string {
@@ -40,7 +63,9 @@ export async function openExternalURL(platform: Platform, url: string, spawnImpl
   await start(`"${href}"`, command, args, spawnImpl);
 }
 
-export async function showItemInFolder(platform: Platform, filePath: string, spawnImpl?: SpawnImpl): Promise<void> {
+export async function showItemInFolder(
+  platform: Platform, filePath: string, spawnImpl?: SpawnImpl, askFileManager: FileManagerCall = showItemsOverDBus,
+): Promise<void> {
   // Absolute, so that no name can reach the opener as an option.
   if (!path.isAbsolute(filePath)) throw new Error(`"${filePath}" cannot be shown: the path is not absolute.`);
   try {
@@ -54,7 +79,8 @@ export async function showItemInFolder(platform: Platform, filePath: string, spa
     await start(`"${filePath}"`, 'explorer.exe', [`/select,"${filePath}"`], spawnImpl, true);
   } else if (platform === 'darwin') {
     await start(`"${filePath}"`, 'open', ['-R', filePath], spawnImpl);
-  } else {
+  } else if (!(await askFileManager(filePath))) {
+    // Without a file manager on the bus the folder opens, the file unselected.
     await start(`"${filePath}"`, 'xdg-open', [path.dirname(filePath)], spawnImpl);
   }
 }

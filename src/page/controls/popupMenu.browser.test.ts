@@ -4,6 +4,7 @@ import { setPanelContext, type ConfigurableKey } from '../configPanel/controlTab
 import { keyConfigControls } from '../configPanel/controlTable/keyConfigControls.js';
 import { factoryKeyConfiguration } from '../../common/engine/keyConfiguration.js';
 import { testKey } from '../configPanel/controlTable/testing/testKeys.js';
+import { buildPriorityMenuItems, keymodeMenuItems, priorityMenuItems } from '../configPanel/menus/modeMenus.js';
 import { PopupMenu } from './popupMenu.js';
 import { PopupMenuItem } from './popupMenuItem.js';
 import { PopupMenuPosition } from './popupMenuPosition.js';
@@ -254,5 +255,28 @@ describe('openPopSelectMenu', () => {
     expect(results).toEqual([[0, 'reverbName']]);
     expect(selected.reverbName).toBe(factoryKeyConfiguration.reverbName);
     expect(edits).toBe(0);
+  });
+});
+
+describe('menus of names and explanations', () => {
+  it.each([
+    ['the keymode menu', () => keymodeMenuItems],
+    ['the priority menu', () => { buildPriorityMenuItems('linux'); return priorityMenuItems; }],
+  ])('%s shows every item whole, each name apart from its explanation', async (_name, items) => {
+    void PopupMenu.show(items(), new PopupMenuPosition(5, 5));
+    const shown = rows(PopupMenu.current);
+    expect(shown).toHaveLength(items().length);
+    const rights = new Set<number>();
+    for (const row of shown) {
+      const text = row.querySelector('p')!;
+      expect(text.scrollWidth, text.textContent ?? '').toBeLessThanOrEqual(text.clientWidth);
+      const name = row.querySelector('b')!;
+      const explanation = name.nextElementSibling!;
+      expect(name.getBoundingClientRect().right, text.textContent ?? '').toBeLessThanOrEqual(explanation.getBoundingClientRect().left);
+      expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth);
+      rights.add(Math.round(name.getBoundingClientRect().right));
+    }
+    // One column: the explanations line up.
+    expect(rights.size).toBe(1);
   });
 });

@@ -80,6 +80,15 @@ export class PopupMenu extends HTMLElement {
 
   connectedCallback(): void {
     for (const name of closingEvents) window.addEventListener(name, this.handleClosing);
+    this.fitNameColumn();
+  }
+
+  /** Widens the column of bold names to the widest of them, so no name runs into its description. */
+  private fitNameColumn(): void {
+    const names = [...this.content.querySelectorAll('b')];
+    if (names.length === 0) return;
+    const widest = Math.max(...names.map((name) => name.getBoundingClientRect().width));
+    this.style.setProperty('--nameColumnWidth', `${Math.ceil(widest)}px`);
   }
 
   disconnectedCallback(): void {

@@ -78,6 +78,13 @@ export async function writeFileBytes(path: string, bytes: BufferSource | Blob): 
   if (!response.ok) throw new HostError('WriteError', `${path} could not be written: ${(await response.text()) || response.statusText}`);
 }
 
+/** One chunk of a running recording, appended to its cache file in the application process. */
+export async function appendRecordingChunk(id: string, chunk: Blob): Promise<void> {
+  const { secret } = await getStartData();
+  const response = await fetch(`${location.origin}/recording?id=${encodeURIComponent(id)}`, { method: 'POST', headers: { [secretHeader]: secret }, body: chunk });
+  if (!response.ok) throw new HostError('WriteError', `A recording chunk could not be written: ${(await response.text()) || response.statusText}`);
+}
+
 /** Where dropped files wait while the application process reads their paths. */
 const pendingFiles: File[] = [];
 

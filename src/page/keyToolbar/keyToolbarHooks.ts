@@ -1,5 +1,5 @@
-// Calls of the key toolbar into the playlist editor, which comes with later work: until it installs its
-// functions the playlist calls do nothing. Whether the playlist display shows is the selection's state.
+// Calls of the key toolbar into the playlist editor, which sits above it (the editor opens the sound dialog): the
+// start-up installs them. Whether the playlist display shows is the selection's state.
 
 import { selection } from '../mainWindow/keySelection.js';
 

@@ -9,7 +9,7 @@ import './keyToolbar.css';
 
 export const keyToolbarIconIds = [
   'open_sound', 'reload_sound', 'launch_editor', 'reset_key', 'save_key_settings_as_default', 'copy_multi-key…',
-  'slice_multi-key…', 'pitch_assign_multi-key…',
+  'slice_multi-key…', 'pitch_assign_multi-key…', 'record_from_input',
 ] as const;
 export type KeyToolbarIconId = (typeof keyToolbarIconIds)[number];
 
@@ -32,6 +32,7 @@ export function disabledKeyToolbarIcons(situation: KeyToolbarSituation): Set<Key
   if (situation.playlistDisplayShown) {
     disabled.add('launch_editor');
     disabled.add('save_key_settings_as_default');
+    disabled.add('record_from_input');
   }
   return disabled;
 }

@@ -2,6 +2,7 @@
 // and the console. The parts of the page that own these install their functions (`installLoadingHooks`); until
 // then each entry does the least that keeps the keys consistent (the face marks are set, nothing is shown).
 
+import { request } from '../host/host.js';
 import type { KeyObject } from '../engine/keys/keyObject.js';
 import { keycodeLists } from '../engine/keys/keycodeLists.js';
 
@@ -75,7 +76,7 @@ function defaultHooks(): LoadingHooks {
     keymapEntrySlaves: () => [],
     markKeymapEntryFailed: nothing,
     advanceKeymapLoading: nothing,
-    deleteInputRecording: () => Promise.resolve(),
+    deleteInputRecording: (path) => request('deleteRecording', { path }).then(() => undefined),
     devMode: no,
     log: (...parts) => console.log(...parts),
     warn: (...parts) => console.warn(...parts),

@@ -13,6 +13,7 @@ import { nextKeycode, previousKeycode } from './keyOrder.js';
 import { modalState } from './modalBlocker.js';
 import { hideTooltip, slidingState, tooltipShown } from './tooltip.js';
 import { themeColors } from './themeColors.js';
+import { setLabelEditable } from '../configPanel/keyInfo/labelEditable.js';
 
 export const defaultSelectedKeycode = 30;
 
@@ -106,8 +107,7 @@ function refreshPanel(key: KeyObject, panel: DOMTokenList): void {
   const loaded = key.available === true;
   setText('configSoundlength', loaded ? key.modifiedDurationHMSString : '');
   panel.toggle('availableSound', loaded);
-  // Editing the label belongs to the info area; this only says whether it may be.
-  if (label) label.dataset.editable = String(loaded);
+  if (label) setLabelEditable(label, loaded);
   for (const control of Object.values(keyConfigControls)) {
     // Menus and the fade numbers have displays but no widget; a dial not made yet has nothing to show.
     if (!control.setMyDisplay || (control.willChangeObject === null && control.willChangeElement === null)) continue;
@@ -170,7 +170,7 @@ export function addColorSwatches(): void {
   if (!swatches) return;
   for (const color of keyColorPalette) {
     const swatch = document.createElement('div');
-    swatch.className = 'colorSwatch laterControl';
+    swatch.className = 'colorSwatch';
     swatch.dataset.color = color;
     swatch.style.backgroundColor = color;
     swatches.insertBefore(swatch, custom);

@@ -15,8 +15,6 @@ export const laterEntryPoints = {
   onToolbarClick_save_keymap: nothing,
   onToolbarClick_save_keymap_as: nothing,
   onToolbarClick_save_with_sounds: nothing,
-  // preferences
-  onToolbarClick_preferences: nothing,
   // global toolbar commands, about box, view modes
   onToolbarClick_launch_another_Chimewheel: nothing,
   onToolbarClick_print_keymap: nothing,
@@ -28,14 +26,11 @@ export const laterEntryPoints = {
   clickPanelToggle: (_event: Event): void => {},
   showToolbarTooltip: (_target: Event | Element): void => {},
   onToolbarSubHotspotMouseLeave: (_event: Event): void => {},
-  // output recording, master volume, activity log
-  toggleOutputRecording: nothing,
-  showRecordTooltip: nothing,
+  // master volume
   onMasterVolumeChange: (_change: DialChange): void => {},
   resetMasterVolume: (_event?: Event): void => {},
   onMasterVolumeMouseEnter: nothing,
   openAnotherWindow: (_keymapPath?: string): unknown => undefined,
-  toggleActivityLog: nothing,
   // key toolbar
   onToolbarClick_open_sound: nothing,
   onToolbarClick_reload_sound: nothing,
@@ -43,7 +38,7 @@ export const laterEntryPoints = {
   onToolbarClick_reset_key: nothing,
   onToolbarClick_save_key_settings_as_default: nothing,
   onToolbarClick_record_from_input: nothing,
-  // drag and drop, mouse actions on keys, MIDI of the kill keys
+  // drag and drop, mouse actions on keys
   onKeyDrop: nothing,
   onKeyDragStart: nothing,
   onKeyDragEnd: nothing,
@@ -55,9 +50,6 @@ export const laterEntryPoints = {
   onKeyMouseDown: nothing,
   onKeyClick: nothing,
   playKeyByClick: nothing,
-  showKillKeyMIDITooltip: nothing,
-  onKillKeyMIDIClick: nothing,
-  // display loop, activity log
+  // display loop
   onAnimationFrame: nothing,
-  writeActivityLogLine: (_key: unknown, _event: string): void => {},
 };

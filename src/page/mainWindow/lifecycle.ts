@@ -5,9 +5,13 @@ import { request } from '../host/host.js';
 import { unloadGlobalKeyHook } from '../input/keyInput.js';
 import { deleteCacheFiles } from '../loading/cacheFiles.js';
 import { keymapEdited } from '../keymaps/keymapDocument.js';
+import { markRouterIdleCatchUp } from '../router/deviceRouter.js';
 import { savedOptions } from '../options/options.js';
 import { optionVariables } from '../options/optionVariables.js';
 import { askQuestion } from './messageBox.js';
+import { closeActivityLog } from '../activityLog/activityLog.js';
+import { finishRecordings } from '../recording/finishRecordings.js';
+import { resizeInputMeters } from '../recording/input/inputRecorder.js';
 import { pageLoad } from './pageLoad.js';
 import { selection } from './keySelection.js';
 import { hideTooltip } from './tooltip.js';
@@ -22,9 +26,9 @@ export const lifecycleState = {
   savedVisualizationStates: { levelsMeterOn: true, oscilloscopeOn: true, spectrogramOn: false, keyProgressAnimation: true },
 };
 
-/** Calls into Parts wired later (logging, zoom view, dials, router, external editor); each does nothing yet. */
+/** Calls into Parts wired later (zoom view, dials, external editor); each does nothing yet. */
 export const lifecycleHooks = {
-  closeActivityLog: async (_reloading: boolean): Promise<void> => {},
+  closeActivityLog,
   unloadGlobalKeyHook: async (): Promise<void> => {
     unloadGlobalKeyHook();
   },
@@ -33,8 +37,7 @@ export const lifecycleHooks = {
   hideColorPicker: (): void => {},
   resizeDials: (): void => {},
   resizeMasterVolumeDial: (): void => {},
-  resizeInputMeters: (): void => {},
-  markRouterIdleCatchUp: (): void => {},
+  resizeInputMeters: (): void => resizeInputMeters(),
   checkPendingExternalEdit: async (): Promise<void> => {},
   closePopSelectMenu: (): void => {},
   setDevMode: (_on: boolean): void => {},
@@ -97,7 +100,7 @@ export function resizeVisualizations(): void {
 export async function onWindowFocus(): Promise<void> {
   if (!pageLoad.windowFocused) {
     pageLoad.windowFocused = true;
-    lifecycleHooks.markRouterIdleCatchUp();
+    markRouterIdleCatchUp();
     if (!lifecycleHooks.zoomViewOpen()) restoreVisualizationStates();
   }
   await lifecycleHooks.checkPendingExternalEdit();
@@ -174,7 +177,10 @@ export async function canIQuit(newKeymap?: boolean, fromMain?: boolean): Promise
     if (fromMain) lifecycleState.quitComboPressed = false;
     return false;
   }
-  if (!keymapEdited) return true;
+  if (!keymapEdited) {
+    await finishRecordings();
+    return true;
+  }
   const answer = await askQuestion({
     title: 'Chimewheel',
     message: newKeymap
@@ -184,11 +190,14 @@ export async function canIQuit(newKeymap?: boolean, fromMain?: boolean): Promise
     defaultId: 1,
     cancelId: 1,
   });
+  if (answer === 0) await finishRecordings();
   return answer === 0;
 }
 
 export async function windowCleanup(reloading = false): Promise<true> {
   console.log('windowCleanup', { reloading });
+  // Nothing recorded goes with the page: a take still running is saved, or the user is asked where.
+  await finishRecordings();
   await lifecycleHooks.closeActivityLog(reloading).catch((error: unknown) => console.warn('The activity log could not be closed:', error));
   // One file that cannot go does not keep the others, or the rest of the clean-up, from happening.
   await deleteCacheFiles();

@@ -18,6 +18,10 @@ import { setViewMode, type ViewName } from './viewMode.js';
 import { loadSoundsIntoKeys } from '../loading/loadSoundsIntoKeys.js';
 import { masterVolumePercent } from '../toolbar/masterVolume.js';
 import { applyOptions } from '../options/applyOptions.js';
+import { persistOptions, savedOptions } from '../options/options.js';
+import { listOutputDeviceMenu } from '../router/outputDeviceMenu.js';
+import { saveOption } from '../options/options.js';
+import type { OptionName, Options } from '../options/defaultOptions.js';
 
 export function exposePageHandle(): void {
   const handle = Object.freeze({
@@ -44,6 +48,13 @@ export function exposePageHandle(): void {
     setView: (name: ViewName): void => setViewMode(name, false),
     /** What the preferences' light mode switch does. */
     setLightMode: (light: boolean): void => applyOptions({ lightMode: light === true }, false, true, 'lightMode'),
+    /** What choosing an output device in the preferences does, and the names its menu offers. */
+    chooseOutputDevice: (name: string): void => {
+      applyOptions({ outputDevice: String(name) }, false, true, 'outputDevice');
+      if (savedOptions) savedOptions.outputDevice = String(name);
+      void persistOptions();
+    },
+    outputDeviceMenu: (): Promise<string[]> => listOutputDeviceMenu(),
     /** What a drop of these files on the key does. */
     loadSounds: (paths: string[], keycode: number): Promise<void> => loadSoundsIntoKeys(paths.map(String), Number(keycode)),
     /** A key's settings, its effect stages and its players' volumes, as plain data. */
@@ -54,9 +65,13 @@ export function exposePageHandle(): void {
       return {
         ...settings,
         filename: key.filename,
+        smallName: key.smallName,
+        playlist: [...key.playlist],
         available: key.available,
         startOffsetSeconds: key.startOffsetSeconds,
         endOffsetSeconds: key.endOffsetSeconds,
+        MIDINote: key.MIDINote,
+        MIDIDevice: key.MIDIDevice,
         stages: Object.entries(key.effectsNodeGraph).filter(([, stage]) => stage !== undefined).map(([name]) => name),
         playerVolumesDB: [...key.players.values()].map((player) => player.volume.value),
         playing: key.playersInUse.length,
@@ -72,6 +87,10 @@ export function exposePageHandle(): void {
       }
       if (Array.isArray(settings.playlist)) key.playlist = settings.playlist.filter((code) => keyTable.has(Number(code))).map(Number);
     },
+    /** What the preferences write (a value of the option's own type only). */
+    setOption: (name: OptionName, value: Options[OptionName]): void => {
+      if (typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') saveOption(name, value);
+    },
     /** What the new-keymap command does once the user agreed. */
     reload: (): void => { void requestWindowReload(); },
     state: () => ({
@@ -86,6 +105,7 @@ export function exposePageHandle(): void {
       keyCount: keyTable.size,
       startupDone: document.body.classList.contains('startupDone'),
       masterVolume: masterVolumePercent(),
+      outputDevice: optionVariables.outputDevice,
     }),
   });
   Object.defineProperty(window, '__chimewheelPage', { value: handle, configurable: false, writable: false });

@@ -38,8 +38,18 @@ import {
 import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, visibleKeycodes } from './keyGroups.js';
 import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection, wheelHooks } from './keySelection.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
+import { clickActivityLogToggle, toggleActivityLog, writeActivityLogLine } from '../activityLog/activityLog.js';
+import { showRecordTooltip, toggleOutputRecording } from '../recording/outputRecording.js';
+import {
+  closeRecordFromInputIfOpen, onToolbarClick_record_from_input, recordFromInputOpen,
+} from '../recording/input/inputRecorder.js';
+import { escapeKeycode } from '../../common/engine/keycodes.js';
+import { midiHooks } from '../midi/midiAssignments.js';
+import { closeMIDILearnIfActive, onKillKeyMIDIClick, showKillKeyMIDITooltip, toggleMIDIAssign } from '../midi/midiLearn.js';
+import { installMIDIToggle } from '../midi/midiToggle.js';
+import { closePreferencesPanel, installPreferencesPanel } from '../preferences/preferencesActions.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
-import { installMultiAssignModes } from '../multiAssign/installMultiAssignModes.js';
+import { blockerRefusesKeys, installMultiAssignModes } from '../multiAssign/installMultiAssignModes.js';
 import { multiKeySelectionHooks } from './mouse/multiKeyState.js';
 import { openKeymap } from '../keymaps/file/openKeymap.js';
 import { keymapCommands } from '../keymaps/commands/keymapCommands.js';
@@ -69,7 +79,17 @@ import { windowImpulseResponseServices } from '../configPanel/wiring/windowPanel
 import { shiftHeld } from '../engine/playback/keyInputState.js';
 import { volumeBoostColor } from '../toolbar/masterVolume.js';
 import { setViewMode, viewState, wireViewModeButtons } from './viewMode.js';
+import { markRouterIdleCatchUp } from '../router/deviceRouter.js';
+import { installOutputDeviceRouter } from '../router/installOutputDeviceRouter.js';
 import { setupVisualizations } from './visualizations.js';
+import { setDialHooks } from '../controls/dialHooks.js';
+import { installPlaylistEditor } from '../configPanel/playlist/installPlaylistEditor.js';
+import { renderPlaylistDisplay, updateNoSimultaneousPlaylists } from '../configPanel/playlist/playlistDisplay.js';
+import { clearPlaylistItemDropState, onPlaylistDrop } from '../configPanel/playlist/playlistDrag.js';
+import { installKeyInfoArea } from '../configPanel/keyInfo/installKeyInfoArea.js';
+import { addToColorPickerPalette, hideCustomColorPicker } from '../configPanel/keyInfo/customColorPicker.js';
+import { keyLabelBeingEdited } from '../configPanel/keyInfo/labelEdit.js';
+import { installKeyToolbarHooks } from '../keyToolbar/keyToolbarHooks.js';
 import { waveformHooks } from '../loading/keyWaveform.js';
 import { installWaveformArea } from '../waveform/installWaveformArea.js';
 import {
@@ -83,9 +103,7 @@ import {
 } from '../waveform/zoomView.js';
 import { offsetDisplays } from '../waveform/offsets.js';
 import { mainWindowLaterHooks } from '../toolbar/installMainWindowBehaviour.js';
-
-/** An audio device that never answers must not keep the window from coming up. */
-const audioStartTimeoutMS = 4000;
+import { startAudioWithin } from './audioStart.js';
 
 let keymapLoadStarted = false;
 let startupBegan = false;
@@ -99,12 +117,7 @@ async function startAudio(): Promise<void> {
     sampleRate: options?.sampleRate,
     silenceURL: new URL('silence.wav', location.href).href,
   });
-  const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the audio device did not answer')), audioStartTimeoutMS));
-  try {
-    await Promise.race([started, timeout]);
-  } catch (error) {
-    console.warn('The audio context could not be started; the window runs without sound:', error);
-  }
+  await startAudioWithin(started);
 }
 
 function buildKeys(platform: Platform): void {
@@ -139,10 +152,14 @@ function buildKeys(platform: Platform): void {
   addKeyGroupClosers();
   for (const id of ['ESC', 'BACKSPACE']) {
     const idElement = byId(id)?.querySelector('.keyID');
-    idElement?.addEventListener('mouseenter', laterEntryPoints.showKillKeyMIDITooltip);
+    idElement?.addEventListener('mouseenter', (event) => showKillKeyMIDITooltip(event, {
+      largeKeyLabelText: savedOptions?.largeKeyLabelText === true, zoom: parseFloat(container.style.zoom) || 1,
+    }));
     idElement?.addEventListener('mouseleave', hideTooltipUnlessSliding);
-    idElement?.addEventListener('click', laterEntryPoints.onKillKeyMIDIClick);
+    idElement?.addEventListener('click', onKillKeyMIDIClick);
   }
+  // The kill keys' faces are no key objects: their MIDI mark goes on the page's elements.
+  midiHooks.killKeyClassList = (keycode) => byId(keycode === escapeKeycode ? 'ESC' : 'BACKSPACE')?.classList;
   resetVisibleKeycodes();
   keyGroupHooks.selectedKeycode = () => selection.selectedKeycode;
   keyGroupHooks.onSelectedKeyHidden = (first) => selectKey(first);
@@ -160,8 +177,8 @@ function setUpGlobalToolbar(): void {
   toolbar?.addEventListener('mouseenter', laterEntryPoints.refreshToolbarVisualizations);
   toolbar?.addEventListener('mouseleave', laterEntryPoints.refreshToolbarVisualizations);
   const record = byId('record');
-  record?.addEventListener('click', laterEntryPoints.toggleOutputRecording);
-  record?.addEventListener('mouseenter', laterEntryPoints.showRecordTooltip);
+  record?.addEventListener('click', toggleOutputRecording);
+  record?.addEventListener('mouseenter', showRecordTooltip);
   record?.addEventListener('mouseleave', hideTooltipUnlessSliding);
   try {
     setKitAudioContext(getNativeAudioContext());
@@ -173,7 +190,7 @@ function setUpGlobalToolbar(): void {
   const sensitivity = (savedOptions?.dialSensitivity ?? 1) * (linear ? linearDialSensitivityFactor : 1);
   setKitColors({ accent: '#44444488', fill: '#5d5d5d' });
   const backgroundKeyInputToggle = createToggle('backgroundKeyInputToggle', laterEntryPoints.onBackgroundKeyInputToggle);
-  const loggingToggle = createToggle('loggingToggle', laterEntryPoints.toggleActivityLog);
+  const loggingToggle = createToggle('loggingToggle', toggleActivityLog);
   for (const panel of document.querySelectorAll('.globalFunctionSubpanel.simpleToggle')) {
     panel.addEventListener('mousedown', laterEntryPoints.clickPanelToggle);
   }
@@ -273,6 +290,7 @@ function setUpConfigurationPanel(platform: Platform): void {
   });
   const root = byId('configControls');
   if (!root) return;
+  installMIDIToggle(root, (state) => { void toggleMIDIAssign(state, undefined, true); });
   const linear = savedOptions?.dialLinearOrientation === true;
   installConfigurationPanel(root, {
     platform,
@@ -291,6 +309,22 @@ function setUpConfigurationPanel(platform: Platform): void {
   });
 }
 
+/** The playlist editor and the info area, and the hooks through which lower layers (engine, loading, dials, drag and
+ * drop, key toolbar) reach them without importing the editor. */
+function setUpPlaylistAndKeyInfo(platform: Platform): void {
+  installPlaylistEditor();
+  installKeyInfoArea(platform);
+  const playlistDisplayShown = (): boolean => selection.playlistDisplayShown;
+  setDialHooks({ playlistDisplayShown });
+  installLoadingHooks({ playlistDisplayShown });
+  installPlaybackHooks({ keyLabelBeingEdited, clearPlaylistItemDropState });
+  installDragDropHooks({ updateNoSimultaneousPlaylists, addToColorPickerPalette });
+  installKeyToolbarHooks({ onPlaylistDrop: (paths) => onPlaylistDrop(undefined, paths), updateNoSimultaneousPlaylists });
+  keySelectionHooks.renderPlaylistDisplay = renderPlaylistDisplay;
+  keySelectionHooks.hideCustomColorPicker = hideCustomColorPicker;
+  lifecycleHooks.hideColorPicker = hideCustomColorPicker;
+}
+
 export async function onStartup(): Promise<void> {
   if (startupBegan) return;
   startupBegan = true;
@@ -299,7 +333,7 @@ export async function onStartup(): Promise<void> {
   pageLoad.windowFocused = document.hasFocus();
   const { platform } = await getStartData();
   Object.assign(laterEntryPoints, installMainWindowBehaviour({ platform }), keyToolbarEntryPoints, mouseEntryPoints(), dragDropEntryPoints,
-    keymapCommands);
+    keymapCommands, { onToolbarClick_record_from_input });
   installDragDropHooks({ platform });
   lifecycleHooks.checkPendingExternalEdit = checkPendingExternalEdit;
   keymapDocumentHooks.platform = platform;
@@ -332,18 +366,28 @@ export async function onStartup(): Promise<void> {
   installKeyInput({ platform, host: realKeyInputHost, isFirstWindowLoad: pageLoad.isFirstWindowLoad });
   installInputEntryPoints({
     modalBlockerShows: () => modalState.modalBlockerShown,
+    keysBlocked: blockerRefusesKeys,
     waveformZoomOpen: zoomViewOpen,
     selectedKeycode: () => selection.selectedKeycode,
     openSoundDialogFor: (keycode) => { void keyToolbarEntryPoints.onToolbarClick_open_sound(undefined, keycode); },
     setViewMode: (mode) => setViewMode(mode),
     restoreVisualizationStates,
     toggleFullScreen: () => { void toggleFullScreen(); },
-    showWindowIfHidden: () => { void request('windowOperation', { op: 'focus' }); },
+    showWindowIfHidden: () => { void request('windowOperation', { op: 'showIfHidden' }); },
+    toggleOutputRecording,
+    clickActivityLogToggle,
+    recordFromInputOpen,
+    openRecordFromInput: () => { void onToolbarClick_record_from_input(); },
+    // A page cannot hand its window's focus away; it lets go of its own, and the program just started takes the window's.
+    giveUpFocus: () => { if (document.activeElement instanceof HTMLElement) document.activeElement.blur(); },
+    closePreferencesPanel: (keep) => closePreferencesPanel(undefined, keep),
   });
+  installPreferencesPanel({ platform });
   installEffectStages({
     keymapLoadingInProgress,
     showErrorMessage: (message: string, detail?: unknown) => { void showErrorMessage(message, detail); },
     decodeSoundFile: (path: string) => decodeSoundFile(path),
+    ringmodNodeCreated: markRouterIdleCatchUp,
   }, (updates) => Object.assign(stageUpdateHooks, updates));
   installLoadingHooks({
     setKeyLabel: (key) => {
@@ -364,7 +408,11 @@ export async function onStartup(): Promise<void> {
   });
   startHiddenChannelDutyTimer(document, { intervalMS: () => optionVariables.refreshRateMS });
   setUpConfigurationPanel(platform);
+  setUpPlaylistAndKeyInfo(platform);
   installPlaybackHooks({
+    // The engine writes the log lines of its sound events; the log lives above it.
+    writeActivityLogLine,
+    closeRecordFromInputIfOpen,
     markKeyPlaying,
     unmarkKeyPlaying,
     markKeyPressed: (key) => markKeyPressed((key.onscreenContainer as PageKeyFace).element),
@@ -381,9 +429,12 @@ export async function onStartup(): Promise<void> {
       setQuitComboPressed(false);
       markQuitComboPressed();
     })(playbackHooks.markQuitCombo),
-    gatePress: ((gate) => (event, keycode, forced) => !modalState.modalBlockerShown && gate(event, keycode, forced))(playbackHooks.gatePress),
+    // Behind a dialog's blocker no key acts (a MIDI learn takes its own Escape); a mode's blocker lets keys through.
+    gatePress: ((gate) => (event, keycode, forced) => !blockerRefusesKeys() && gate(event, keycode, forced))(playbackHooks.gatePress),
+    closeMIDILearnIfActive,
   });
   installKeymapLoading({ platform });
+  installOutputDeviceRouter(platform);
   installLoadingHooks(keymapDropHooks());
   installMouseActions();
   // The mouse, the dials, Escape, dialogs and drops sit below the modes: they reach them through hook tables.
@@ -399,7 +450,7 @@ export function finishStartup(): void {
   selectKey(selection.selectedKeycode, selection.selectedKeyObject, true);
   if (!keymapLoadStarted) {
     setCurrentKeymap();
-    if (!pageLoad.isFirstWindowLoad && optionVariables.activityLogging) laterEntryPoints.writeActivityLogLine(undefined, 'New Keymap');
+    if (!pageLoad.isFirstWindowLoad && optionVariables.activityLogging) writeActivityLogLine(undefined, 'New Keymap');
     void startGlobalKeyHook();
     enableMousewheel();
   }

@@ -2,6 +2,7 @@
 // every icon gets its tooltip and its command from the command table.
 
 import * as multiAssignCommands from '../multiAssign/multiAssignCommands.js';
+import { onToolbarClick_preferences } from '../preferences/preferencesPanel.js';
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { resizeVisualizations } from './lifecycle.js';
 import { runToolbarCommand, type ToolbarCommandTable } from './toolbarCommands.js';
@@ -17,8 +18,9 @@ export const toolbarCommandTable: ToolbarCommandTable = Object.freeze({
       (event?: Event) => (laterEntryPoints[name as keyof typeof laterEntryPoints] as (e?: Event) => unknown)(event),
     ]),
   ) as Record<string, (event?: Event) => unknown>,
-  ...waveformToolCommands,
   ...multiAssignCommands,
+  ...waveformToolCommands,
+  onToolbarClick_preferences: () => onToolbarClick_preferences(),
 });
 
 /** Replaces an image by the drawing it shows, keeping its id and classes. */

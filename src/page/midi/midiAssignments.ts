@@ -1,5 +1,5 @@
-// Which keys answer to which MIDI note: the note map and the kill keys' notes. Learning, MIDI access and the
-// panel's MIDI toggle come later; what a keymap stores, a key move or a key reset changes is kept here now.
+// Which keys answer to which MIDI note: the note map and the kill keys' notes, changed by learning, a loaded
+// keymap, a key move and a key reset.
 
 import { backspaceKeycode, escapeKeycode } from '../../common/engine/keycodes.js';
 import type { KeyFaceClassList } from '../engine/keys/keyFace.js';
@@ -81,6 +81,3 @@ export function unassignMIDI(
   }
   return true;
 }
-
-/** MIDI access and learning arrive with the MIDI work; until then no callback comes, so stored notes are kept. */
-export function toggleMIDIAssign(_state?: boolean, _callback?: (failed?: true, error?: unknown) => void): void {}

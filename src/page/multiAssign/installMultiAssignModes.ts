@@ -6,7 +6,8 @@ import { setPanelContext } from '../configPanel/controlTable/panelContext.js';
 import { setDialHooks } from '../controls/dialHooks.js';
 import { installPlaybackHooks } from '../engine/playback/playbackHooks.js';
 import { installDragDropHooks } from '../mainWindow/dragDrop/dragDropHooks.js';
-import { modalDialogHooks } from '../mainWindow/modalBlocker.js';
+import { openMessageBox } from '../mainWindow/messageBox.js';
+import { modalDialogHooks, modalState } from '../mainWindow/modalBlocker.js';
 import { installMultiAssignHooks, multiAssignModeRuns, multiAssignState } from '../mainWindow/mouse/multiAssignModes.js';
 import { applyCopyAssign } from './copyMode.js';
 import { multiAssignSubMessage } from './multiAssignMessages.js';
@@ -14,9 +15,6 @@ import { cancelSliceOrCopyMode, clearMultiAssignSelection, exitMultiAssignMode }
 import { applyPitchAssign, fixPitchAssignSpan } from './pitchAssignMode.js';
 import { pitchAssignClones, pitchAssignEndValue, setPitchAssignEndValue } from './pitchAssignState.js';
 import { applySliceAssign, onSliceModeClick, sliceSpanDetails } from './sliceMode.js';
-
-/** Leaving a mode from its panel takes a moment, so the panel can fade out. */
-const panelCancelDelayMS = 200;
 
 export function installMultiAssignModes(root: ParentNode = document): void {
   installMultiAssignHooks({
@@ -27,6 +25,8 @@ export function installMultiAssignModes(root: ParentNode = document): void {
     fixPitchAssignSpan,
     applySliceAssign,
     applyCopyAssign,
+    // The panel's apply and cancel serve the modes first (the preferences panel's buttons).
+    applyPitchAssign: () => applyPitchAssign(),
   });
   Object.assign(pitchAssignHooks, { setEndValue: setPitchAssignEndValue, endValue: pitchAssignEndValue });
   setPanelContext({ pitchAssignStep: () => multiAssignState.pitchAssigning || 0 });
@@ -35,10 +35,12 @@ export function installMultiAssignModes(root: ParentNode = document): void {
   installDragDropHooks({ cancelSliceOrCopyMode: () => { cancelSliceOrCopyMode(); } });
   modalDialogHooks.cancelSliceOrCopyMode = () => { cancelSliceOrCopyMode(); };
   for (const button of root.querySelectorAll('#sliceModes button')) button.addEventListener('click', onSliceModeClick);
-  root.querySelector('#preferencesCancelButton')?.addEventListener('click', () => {
-    if (multiAssignModeRuns()) exitMultiAssignMode(panelCancelDelayMS, false);
-  });
-  root.querySelector('#preferencesApplyButton')?.addEventListener('click', () => { void applyPitchAssign(); });
 }
 
-export { applyPitchAssign, cancelSliceOrCopyMode, exitMultiAssignMode };
+/**
+ * Whether the modal blocker keeps key presses from playing. A mode's blocker covers only the lower part of the
+ * window: the keys above still play, and Escape ends slice or copy mode, unless a message box is open over it.
+ */
+export function blockerRefusesKeys(): boolean {
+  return modalState.modalBlockerShown && (!multiAssignModeRuns() || openMessageBox !== undefined);
+}

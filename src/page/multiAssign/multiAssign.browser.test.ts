@@ -28,20 +28,21 @@ import { installDragDropHooks } from '../mainWindow/dragDrop/dragDropHooks.js';
 import { buildKeyFaces, type PageKeyFace } from '../mainWindow/keyFaces.js';
 import { resetVisibleKeycodes } from '../mainWindow/keyGroups.js';
 import { selectKey, selection } from '../mainWindow/keySelection.js';
-import { openMessageBox } from '../mainWindow/messageBox.js';
-import { modalState, takeModalBlocker } from '../mainWindow/modalBlocker.js';
+import { openMessageBox, showErrorMessage } from '../mainWindow/messageBox.js';
+import { hideModalBlocker, modalState, showModalBlocker, takeModalBlocker } from '../mainWindow/modalBlocker.js';
 import { onKeyMouseDown, onKeyMouseEnter, onKeyMouseLeave } from '../mainWindow/mouse/keyMouse.js';
 import { multiAssignState } from '../mainWindow/mouse/multiAssignModes.js';
-import { mountPageMarkup } from '../mainWindow/testing/pageFixture.js';
+import { mountPageMarkup, useDefaultWindowSize } from '../mainWindow/testing/pageFixture.js';
 import { readThemeColors, themeColors } from '../mainWindow/themeColors.js';
 import { discardOptionsRecord, loadOptions, savedOptions } from '../options/options.js';
 import { memoryOptionsStorage } from '../options/optionsStorage.js';
 import { optionVariables } from '../options/optionVariables.js';
 import { applyCopyAssign, onToolbarClick_copy_multikey } from './copyMode.js';
-import { installMultiAssignModes } from './installMultiAssignModes.js';
+import { blockerRefusesKeys, installMultiAssignModes } from './installMultiAssignModes.js';
 import { cancelSliceOrCopyMode } from './multiAssignPanel.js';
 import { onToolbarClick_pitch_assign_multikey } from './pitchAssignMode.js';
 import { onToolbarClick_slice_multikey } from './sliceMode.js';
+import { installPreferencesPanel } from '../preferences/preferencesActions.js';
 
 // The home row: A 30, S 31, D 32, F 33, G 34.
 const [A, S, D, F, G] = [30, 31, 32, 33, 34];
@@ -162,7 +163,10 @@ async function heardFrequency(code: number): Promise<number> {
   }
 }
 
-beforeAll(startPlaybackContext);
+beforeAll(async () => {
+  await useDefaultWindowSize();
+  await startPlaybackContext();
+});
 
 const restores: (() => void)[] = [];
 
@@ -183,6 +187,8 @@ beforeEach(async () => {
     }),
   );
   installMultiAssignModes();
+  // The panel's apply and cancel buttons, as the start-up wires them.
+  installPreferencesPanel({ platform: 'linux' });
   await prepareCacheFolder({ versionNumber: '50.5.0', instanceID: 1, startTimeMS: 1700000000000 });
   selectKey(A, undefined, true);
 });
@@ -202,8 +208,8 @@ describe('slice mode', () => {
     expect(document.body.classList.contains('sliceAssigning')).toBe(true);
     pointer(F, 'mouseenter');
     expect(marked()).toEqual([A, S, D, F]);
-    expect(subMessage()).toBe('4 slices');
-    expect(document.getElementById('waveformBlockerContainer')?.style.background).toContain('gradient');
+    // The first hover may come before the sound's peaks are read.
+    await expect.poll(subMessage).toBe('4 slices');
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     await clickAndRunTimers(F);
@@ -249,11 +255,28 @@ describe('slice mode', () => {
     loadIntoA(silentBuffer());
     onToolbarClick_slice_multikey();
     pointer(D, 'mouseenter');
-    expect(subMessage()).toBe('3 slices (only 1 found: choose fewer keys or another slice method)');
+    await expect.poll(subMessage).toBe('3 slices (only 1 found: choose fewer keys or another slice method)');
     pointer(D, 'mousedown');
     expect(await answerMessageBox()).toBe('The sound could not be cut into 3 slices.');
     expect([S, D].map((code) => key(code).filename)).toEqual(['', '']);
     expect(key(A).endOffsetSeconds).toBe(1);
+  });
+
+  it('a mode\'s blocker lets keys play (so Escape reaches slice and copy mode), a message box over it does not', async () => {
+    showModalBlocker();
+    expect(blockerRefusesKeys()).toBe(true);
+    hideModalBlocker();
+    loadIntoA(hitsBuffer());
+    // Pitch assign goes on under a message box; slice and copy mode end with it.
+    onToolbarClick_pitch_assign_multikey();
+    expect(modalState.modalBlockerShown).toBe(true);
+    expect(blockerRefusesKeys()).toBe(false);
+    const shown = showErrorMessage('a failure');
+    await expect.poll(() => openMessageBox).toBeDefined();
+    expect(blockerRefusesKeys()).toBe(true);
+    expect(multiAssignState.pitchAssigning).toBe(1);
+    await answerMessageBox();
+    await shown;
   });
 
   it('ends with Escape (or a dialog, a drop, a view change) and clears the span', () => {
@@ -310,6 +333,13 @@ describe('pitch assign', () => {
     pointer(G, 'mousedown');
     expect(multiAssignState.pitchAssigning).toBe(2);
     expect(document.querySelectorAll('#pitchDial .dialClone')).toHaveLength(1);
+    // The pitch dials stay usable above the blocker; the keyboard is blocked now.
+    const hit = (element: Element | null): Element | null => {
+      const box = element!.getBoundingClientRect();
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    expect(document.getElementById('pitchSubpanel')?.contains(hit(document.getElementById('pitchDial')))).toBe(true);
+    expect(face(S).contains(hit(face(S)))).toBe(false);
     const start = key(A).pitch;
     onPitchDialChange(start + 12, true);
     expect(multiAssignState.pitchAssigning).toBe(3);

@@ -90,9 +90,3 @@ export function cancelSliceOrCopyMode(): boolean {
   exitMultiAssignMode(0, false);
   return true;
 }
-
-export function multiAssignModeFlag(): MultiAssignFlag | undefined {
-  if (multiAssignState.sliceAssigning) return 'sliceAssigning';
-  if (multiAssignState.multiCopying) return 'multiCopying';
-  return multiAssignState.pitchAssigning === false ? undefined : 'pitchAssigning';
-}

@@ -18,13 +18,11 @@ export const pitchAssignSpacingMS = 45;
 
 export function onToolbarClick_pitch_assign_multikey(): void {
   const key = selection.selectedKeyObject;
-  if (!key) return;
+  if (key?.available !== true) return;
   // The steps start from one value: a random range has none.
   if (key.pitchRandom) onRandomizeHotspotClick(undefined, 'pitch');
   if (key.timestretchRandom) onRandomizeHotspotClick(undefined, 'timestretch');
-  if (!enterMultiAssignMode('pitchAssigning', 1)) return;
-  const apply = document.getElementById('preferencesApplyButton');
-  if (apply instanceof HTMLButtonElement) apply.disabled = true;
+  enterMultiAssignMode('pitchAssigning', 1);
 }
 
 /**

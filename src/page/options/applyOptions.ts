@@ -30,7 +30,7 @@ export interface ApplyOptionsParts {
   /** Whether the space key carries the space-pause mark now. */
   spaceKeyMarkedForPause(): boolean;
   /** The output device router's switch, with the variable's previous value. */
-  switchOutputDevice(device: string, previous: string): void;
+  switchOutputDevice(device: string, previous: string, atStartup: boolean): void;
   /** Clicks the collapse control of a key group. */
   collapseKeyGroup(groupId: string): void;
 }
@@ -70,8 +70,8 @@ const effects: Partial<Record<keyof Options, OptionEffect>> = {
     if (silent || light === document.body.classList.contains('lightMode')) return;
     p.applyLightMode(light, atStartup);
   },
-  outputDevice: (device: string, { parts: p, silent, previous }) => {
-    if (!silent) p.switchOutputDevice(device, typeof previous === 'string' ? previous : '');
+  outputDevice: (device: string, { parts: p, silent, previous, atStartup }) => {
+    if (!silent) p.switchOutputDevice(device, typeof previous === 'string' ? previous : '', atStartup);
   },
   refreshRateMS: (value: number, { silent }) => {
     applyDeadMeterSteps(value);

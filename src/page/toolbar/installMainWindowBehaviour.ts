@@ -34,23 +34,25 @@ import { savedOptions } from '../options/options.js';
 import { liveChannelRows, meterHooks, retireMeterRow } from '../display/channelMeters.js';
 import { channelSizeTargets, setCurrent } from '../display/channelSizes.js';
 import { createDisplayLoop } from '../display/displayLoop.js';
+import { longestReverbTailMS } from '../engine/stages/impulseResponses/impulseResponse.js';
+import { inputEntryPoints } from '../input/inputEntryPoints.js';
+import { catchUpWhenIdle } from '../router/idleCatchUp.js';
+import { switchOutputDevice } from '../router/switchOutputDevice.js';
 import { createAboutBox } from './aboutBox.js';
 import { createToolbarCommands } from './commands.js';
 import { createMasterVolumeHandlers, masterVolumeState, takeMasterVolumeDial } from './masterVolume.js';
 import { clickPanelToggle, createBackgroundKeyInput, registerToggleWidget, toggleHooks, toggleWidgets } from './toggles.js';
 import { createToolbarTooltips } from './toolbarTooltips.js';
+import { refreshOutputRecordingCounter } from '../recording/outputRecording.js';
+import { refreshInputMonitoring, refreshInputRecordingDisplay } from '../recording/input/inputRecorder.js';
 import { forceInfoView, installViewModes, setViewMode } from './viewModes.js';
 
 /** Calls into work that comes later; each does nothing until then. */
 export const mainWindowLaterHooks = {
   /** The waveform playhead and the zoomed view's cursors; none puts them back to rest. */
   movePlayhead: (_position: number | undefined, _keycode: number | undefined): void => {},
-  /** The output and input recording counters, the output router's idle catch-up. */
-  afterRefresh: (_t: number, _channelCount: number): void => {},
   setWaveformColor: (_light: boolean): void => {},
   redrawKeyWaveform: (_keycode: number): void => {},
-  switchOutputDevice: (_device: string, _previous: string): void => {},
-  refreshInputMonitoring: (): void => {},
   multiKeySelection: (): readonly number[] => [],
 };
 
@@ -153,7 +155,11 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
     levelsMeterAnalysers: () => visualizations?.levelsMeterAnalysers,
     oscilloscope: () => visualizations?.oscilloscopeWidget,
     spectrogram: () => visualizations?.spectrogramWidget,
-    afterRefresh: (t, count) => mainWindowLaterHooks.afterRefresh(t, count),
+    afterRefresh: (t, count) => {
+      refreshOutputRecordingCounter(t);
+      refreshInputRecordingDisplay(t);
+      catchUpWhenIdle(t, count, { longestReverbTailMS, recordFromInputOpen: () => inputEntryPoints.recordFromInputOpen() });
+    },
     requestFrame: (callback) => { requestAnimationFrame(callback); },
   });
 
@@ -170,7 +176,7 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
     isMaximizedOrFullScreen,
     onWindowResize: () => { void onWindowResize(); },
     setWaveformWidth: (width) => { selection.waveformWidth = width; },
-    refreshInputMonitoring: () => mainWindowLaterHooks.refreshInputMonitoring(),
+    refreshInputMonitoring,
   });
 
   const background = createBackgroundKeyInput({
@@ -204,7 +210,7 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
     }),
     applySpacePause: (on) => applySpacePause(on, spacePauseParts()),
     spaceKeyMarkedForPause: () => spaceKeyMarkedForPause(spacePauseParts()),
-    switchOutputDevice: (device, previous) => mainWindowLaterHooks.switchOutputDevice(device, previous),
+    switchOutputDevice,
     collapseKeyGroup: (groupId) => byId(groupId)?.querySelector<HTMLElement>('.keyGroupCloser')?.click(),
   });
 

@@ -12,7 +12,9 @@ export function windowImpulseResponseServices(selectedKeycode: () => number,
   setMousewheelEnabled: (on: boolean) => void): ImpulseResponseMenuServices {
   return {
     chooseSoundFile: async ({ title, defaultPath, filters }) => {
-      const paths = await runModalDialog(() => request('showOpenDialog', { title, defaultPath, filters, multiple: false }));
+      // No folder used yet: the dialog starts where it likes (an empty start is no path and would be refused).
+      const start = defaultPath === '' ? {} : { defaultPath };
+      const paths = await runModalDialog(() => request('showOpenDialog', { title, ...start, filters, multiple: false }));
       return paths?.[0] ?? null;
     },
     lastUsedOpenSoundFolder: () => savedOptions?.lastUsedOpenSoundFolder ?? '',

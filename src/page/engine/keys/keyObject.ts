@@ -78,6 +78,8 @@ export class KeyObject {
   /** Key codes of the tracks; [undefined] marks a playlist switched on but empty. */
   playlist: (number | undefined)[] = [];
   isFreshInputRecording = false;
+  /** The live input is heard through this key's chain, which exists for it although the key has no sound. */
+  inputMonitoring = false;
 
   constructor(face: KeyFace, displayKeyID: string = face.keyIdText) {
     this.onscreenContainer = face;
@@ -168,6 +170,11 @@ export class KeyObject {
 
   get1stActiveAudioNodeGroupAhead(name?: EffectGroupName, start?: number): KeyEffectNodeGroup | KeyChainStage {
     return keyEngineLinks().get1stActiveAudioNodeGroupAhead(this, name, start);
+  }
+
+  /** A sound (or the monitored input) goes through the key's chain: its effect stages may be made. */
+  get carriesSound(): boolean {
+    return this.available === true || this.inputMonitoring;
   }
 
   destroyEffectNode(name: EffectGroupName, group?: KeyEffectNodeGroup, reconnect = true): void {

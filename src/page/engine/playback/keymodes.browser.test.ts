@@ -246,6 +246,91 @@ describe('keymodes: press and release sequences on real players', () => {
     expect(key.playersInUse).toEqual([first]);
   });
 
+  it('fade/hold fades in on the press and out on the release, the channel playing on through the fade', () => {
+    const key = soundKey(A, { keymode: 10, fadeInSeconds: 2, fadeOutSeconds: 1, volume: 100 });
+    const id = pressKey({ keycode: A });
+    const channel = channelOf(id);
+    expect(channel.fade).toEqual({ startTimestampMS: channel.startTimestampMS, lengthMS: 2000 });
+    expect(channel.player.volume.value).toBeLessThan(-100);
+    clock.now += 500;
+    releaseKey({ keycode: A });
+    expect(channel.fade?.isFadeOut).toBe(true);
+    expect(channel.fade?.lengthMS).toBe(1000);
+    expect(channelTable.get(id as number)).toBe(channel);
+    expect(sounding(channel.player)).toBe(true);
+    expect(key.playersInUse).toEqual([id]);
+  });
+
+  it('fade/hold: a release whose only channel fades out already starts nothing', () => {
+    const key = soundKey(A, { keymode: 10, fadeInSeconds: 0, fadeOutSeconds: 1 });
+    const id = pressKey({ keycode: A });
+    releaseKey({ keycode: A });
+    releaseKey({ keycode: A, MIDI: true });
+    expect([...channelTable.keys()]).toEqual([id]);
+    expect(key.playersInUse).toEqual([id]);
+  });
+
+  it('fade on a paused channel resumes it first, then fades it out', () => {
+    const key = soundKey(A, { keymode: 6, shiftmode: 5, fadeInSeconds: 0, fadeOutSeconds: 1 });
+    const id = pressKey({ keycode: A, shiftKey: true });
+    releaseKey({ keycode: A, shiftKey: true });
+    clock.now += 300;
+    pressKey({ keycode: A, shiftKey: true });
+    releaseKey({ keycode: A, shiftKey: true });
+    const channel = channelOf(id);
+    expect(channel.paused).not.toBe(0);
+    clock.now += 300;
+    expect(pressKey({ keycode: A, shiftKey: false })).toBe(id);
+    expect(channel.paused).toBe(0);
+    expect(sounding(channel.player)).toBe(true);
+    expect(channel.fade?.isFadeOut).toBe(true);
+    expect(key.containerClassList.contains('paused')).toBe(false);
+  });
+
+  it('fade passes over an older channel that is already ending and starts anew', () => {
+    const key = soundKey(A, { keymode: 6, shiftmode: 1, fadeInSeconds: 0, fadeOutSeconds: 1 });
+    const older = pressKey({ keycode: A, shiftKey: true });
+    releaseKey({ keycode: A, shiftKey: true });
+    const newer = pressKey({ keycode: A, shiftKey: true });
+    releaseKey({ keycode: A, shiftKey: true });
+    const ending = channelOf(older);
+    ending.deadChannelDelay = setTimeout(() => {}, 60_000);
+    expect(pressKey({ keycode: A, shiftKey: false })).toBe(newer);
+    releaseKey({ keycode: A, shiftKey: false });
+    const started = pressKey({ keycode: A, shiftKey: false });
+    expect([older, newer]).not.toContain(started);
+    expect(ending.fade).toBeUndefined();
+    expect(key.playersInUse[0]).toBe(started);
+  });
+
+  it.each([
+    ['a press: no start, so no selection', false, [A]],
+    ['a queued item\'s start: a start', true, [A, A]],
+  ] as const)('fade to pause resumes a paused channel fading in; %s', (_case, fromQueue, selected) => {
+    optionVariables.viewModeNumber = 1;
+    optionVariables.selectKeyOnPress = 2;
+    const seen: number[] = [];
+    const restore = installPlaybackHooks({ selectKey: (keycode) => seen.push(keycode) });
+    try {
+      const key = soundKey(A, { keymode: 6, shiftmode: 5, fadeToPause: true, fadeInSeconds: 3, volume: 100 });
+      const id = pressKey({ keycode: A, shiftKey: true });
+      releaseKey({ keycode: A, shiftKey: true });
+      pressKey({ keycode: A, shiftKey: true });
+      releaseKey({ keycode: A, shiftKey: true });
+      clock.now += 200;
+      const result = fromQueue ? pressKey({ shiftKey: false }, A, true, undefined, undefined, true) : pressKey({ keycode: A, shiftKey: false });
+      const channel = channelOf(id);
+      expect(result).toBe(id);
+      expect(channel.paused).toBe(0);
+      expect(channel.fade).toEqual({ startTimestampMS: clock.now + outputLatencyMS(), lengthMS: 3000 });
+      expect(channel.settingsToRevert.has(1)).toBe(true);
+      expect(key.containerClassList.contains('paused')).toBe(false);
+      expect(seen).toEqual(selected);
+    } finally {
+      restore();
+    }
+  });
+
   it('a random volume is drawn again for a mute toggle back on', async () => {
     setRandomSource(() => 0.5);
     const key = soundKey(A, { keymode: 4, volume: 100, volumeRandom: true, volumeRandomLow: 80 });

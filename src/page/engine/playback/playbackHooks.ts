@@ -55,7 +55,8 @@ export interface PlaybackHooks {
   /** Closes the waveform zoom when it is open and the selected key has no channel; true when it did. */
   closeWaveformZoomIfIdle(): boolean;
   closeMIDILearnIfActive(): boolean;
-  closeRecordFromInputIfOpen(): boolean;
+  /** Closes the record-from-input panel, cancelling the take unless `keepRecording`; true when it was open. */
+  closeRecordFromInputIfOpen(keepRecording?: boolean): boolean;
   closePopSelectMenu(): boolean;
   cancelSliceOrCopyMode(): boolean;
   /** A key label is being edited (ESC then does nothing more). */

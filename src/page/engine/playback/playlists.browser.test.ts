@@ -143,6 +143,15 @@ describe('step-through playlists', () => {
     expect(picture()).toEqual(['+31', '+32', '+30', '?31', '?32']);
   });
 
+  it('a press drops the items it started before from the front of the run', () => {
+    for (const code of items) soundKey(code, {}, itemSeconds);
+    emptyKey(P, { playlistMode: 2 }, items);
+    tap(P);
+    const [, second, third] = [...channelTable.keys()];
+    tap(P);
+    expect(channelOf(second).queueInfo?.playerIDSequence).toEqual([second, third]);
+  });
+
   it('a fade item starts with its fade-in, and the key\'s fade-to-pause comes back even when the start throws', () => {
     soundKey(30, {}, itemSeconds);
     const faded = soundKey(31, { keymode: 6, fadeInSeconds: 1 }, itemSeconds);
@@ -185,6 +194,19 @@ describe('simultaneous playlists', () => {
     expect(channelOf(autofade).fade?.isFadeOut).toBe(true);
     tap(33);
     expect(picture().filter((entry) => entry !== '+32')).toEqual(['+33']);
+  });
+
+  it('leave another run\'s queued autokill items waiting', () => {
+    setNoSimultaneousPlaylists(false);
+    soundKey(30, {}, itemSeconds);
+    soundKey(31, {}, itemSeconds);
+    soundKey(36, {}, itemSeconds);
+    soundKey(37, { priority: 1 }, itemSeconds);
+    emptyKey(24, { playlistMode: 1 }, [36, 37]);
+    emptyKey(P, { playlistMode: 0 }, [30, 31]);
+    tap(24);
+    tap(P);
+    expect(picture()).toEqual(['+36', '?37', '+30', '+31']);
   });
 
   it('items of an autokill group stop the group\'s other sounds and older channels of their own keys', () => {

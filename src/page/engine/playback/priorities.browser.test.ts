@@ -88,6 +88,18 @@ describe('stops by priority when a sound starts', () => {
     expect(channelOf(queued).paused).toBe(1);
   });
 
+  it('a sound of an autokill group runs the pass to the end: every autokill sound and the group\'s sounds stop', () => {
+    soundKey(16, { priority: 1 });
+    soundKey(17, { priority: 1 });
+    soundKey(18, { priority: 6 });
+    soundKey(20, { priority: 6 });
+    const a = pressKey({ keycode: 16 }, 16, true, undefined, undefined, false, true);
+    const b = pressKey({ keycode: 17 }, 17, true, undefined, undefined, false, true);
+    const grouped = pressKey({ keycode: 18 }, 18, true, undefined, undefined, false, true);
+    const started = tap(20);
+    expect([alive(a), alive(b), alive(grouped), alive(started)]).toEqual([false, false, false, true]);
+  });
+
   it('while no simultaneous playlist exists the pass stops at the first autokill; with one it stops them all', () => {
     soundKey(16, { priority: 1 });
     soundKey(17, { priority: 1, keymode: 1 });

@@ -129,7 +129,7 @@ export function updateEqBand(
     return;
   }
   if (!group) {
-    if (key.available === true && equaliserMode && (random || value !== 100)) {
+    if (key.carriesSound && equaliserMode && (random || value !== 100)) {
       new EffectNodeGroup(key, 'eqGroup', createEqNode, undefined, eqRandomNames);
     }
     return;

@@ -170,9 +170,19 @@ describe('reverb send', () => {
     expect(toneAmplitude(quarter, 700, 0.005, 0.045) / 0.5).toBeGreaterThan(0.95);
   });
 
-  it('the convolver is the response\'s own and feeds the master output', () => {
-    const response = new ImpulseResponse('test room', 0.5, undefined);
-    makeTestKey({});
-    expect(response.convolverNode).toBe(response.convolverNode);
+  it('the convolver is the response\'s own and feeds the master output', async () => {
+    // A response that is one click 0.3 s late: through its convolver the burst comes out again 0.3 s later.
+    const key = makeTestKey({ reverbWet: 100, reverbName: 'late click' }, { sample: burst, seconds: 0.7 });
+    const click = new AudioBuffer({ length: 0.4 * 48000, sampleRate: 48000 });
+    click.getChannelData(0)[0.3 * 48000] = 1;
+    const response = new ImpulseResponse('late click', undefined, '/irs/late click.wav', click);
+    updateReverbWet(key);
+    expect(response.hasConvolver).toBe(true);
+    const convolver = response.convolverNode;
+    expect(response.convolverNode).toBe(convolver);
+    const [left] = await renderNewestPlayer(key);
+    const echo = toneAmplitude(left as Float32Array, 700, 0.305, 0.345);
+    expect(echo).toBeGreaterThan(0.05);
+    expect(rms(left as Float32Array, 0.1, 0.29)).toBeLessThan(echo / 100);
   });
 });

@@ -16,7 +16,7 @@ export interface StageUpdate<N extends StageNode> {
   random: boolean;
   /** The setting is at its neutral value: the stage is not made, and goes when destroying is allowed. */
   neutral: boolean;
-  /** Makes the stage; called only on an available key whose setting is off neutral or random. */
+  /** Makes the stage; called only on a key that carries sound and whose setting is off neutral or random. */
   make(): void;
   /** Destroys the stage when that takes more than its one group. */
   destroy?(): void;
@@ -38,7 +38,7 @@ export function updateStage<N extends StageNode>(key: KeyObject, stage: StageUpd
     return;
   }
   if (!group) {
-    if (key.available === true && (random || !stage.neutral)) stage.make();
+    if (key.carriesSound && (random || !stage.neutral)) stage.make();
     return;
   }
   if (random) applyRandomToIdlePlayers(key, stage.applyRandom, stage.low, stage.high, group, stage.parameter);

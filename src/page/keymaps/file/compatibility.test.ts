@@ -61,15 +61,15 @@ describe('platform of a keymap', () => {
 
 describe('members older keymaps lack', () => {
   it('gives no filterMode the equaliser and a v.50 member without volumeRandom every random flag off', () => {
-    const defaults = compatibilityDefaults({ filename: '' }, { chimewheelVersion: '50.0.1' });
+    const defaults = compatibilityDefaults({ filename: '' }, false);
     expect(defaults.filterMode).toBe(0);
     expect(Object.keys(defaults).filter((n) => n.endsWith('Random'))).toHaveLength(14);
     expect(Object.values(defaults).every((v) => v === false || v === 0)).toBe(true);
   });
 
   it('leaves stored members and converted pre-v.50 members alone', () => {
-    expect(compatibilityDefaults({ filterMode: 2, volumeRandom: true }, {})).toEqual({});
-    expect(compatibilityDefaults({ filterMode: 1 }, { isLegacyKeymap: true })).toEqual({});
+    expect(compatibilityDefaults({ filterMode: 2, volumeRandom: true }, false)).toEqual({});
+    expect(compatibilityDefaults({ filterMode: 1 }, true)).toEqual({});
   });
 });
 

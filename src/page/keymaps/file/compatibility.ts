@@ -41,7 +41,8 @@ export function remapKeycode(keycode: number, platform: Platform): number | unde
   return at >= 0 ? to[at] : undefined;
 }
 
-const randomFlags = [
+/** The random flags a v.50 key member without `volumeRandom` gets switched off. */
+export const randomFlagNames = [
   'volumeRandom', 'panRandom', 'pitchRandom', 'timestretchRandom', 'eqLowRandom', 'eqMidRandom', 'eqHighRandom',
   'bandpassRandom', 'eqResonanceRandom', 'distortionWetRandom', 'distortionRandom', 'ringmodWetRandom',
   'ringmodRandom', 'reverbWetRandom',
@@ -51,11 +52,11 @@ const randomFlags = [
  * What a key member of an older keymap lacks and must not take from today's defaults: no `filterMode` is the
  * equaliser, and a v.50 member written before random ranges existed has every random flag off.
  */
-export function compatibilityDefaults(member: KeymapKeyMember, globals: KeymapGlobalSettings): Partial<KeymapKeyMember> {
+export function compatibilityDefaults(member: KeymapKeyMember, isLegacyKeymap: boolean): Partial<KeymapKeyMember> {
   const defaults: Partial<KeymapKeyMember> = {};
   if (member.filterMode === undefined || member.filterMode === null) defaults.filterMode = 0;
-  if (globals.isLegacyKeymap !== true && member.volumeRandom === undefined) {
-    for (const name of randomFlags) defaults[name] = false;
+  if (!isLegacyKeymap && member.volumeRandom === undefined) {
+    for (const name of randomFlagNames) defaults[name] = false;
   }
   return defaults;
 }

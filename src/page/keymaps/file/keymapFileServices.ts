@@ -6,7 +6,7 @@ import type { Platform } from '../../../common/platform.js';
 import { getStartData, readFileBytes, request } from '../../host/host.js';
 import { getSystemPath } from '../commands/hostSystemPath.js';
 import { requestWindowReload } from '../../mainWindow/lifecycle.js';
-import { laterEntryPoints } from '../../mainWindow/laterEntryPoints.js';
+import { writeActivityLogLine } from '../../activityLog/activityLog.js';
 import { askQuestion, showErrorMessage, showMessageBox, type MessageBoxOptions } from '../../mainWindow/messageBox.js';
 import { runModalDialog } from '../../mainWindow/modalBlocker.js';
 import { windowStorage, type WindowStorage } from '../../mainWindow/pageLoad.js';
@@ -63,5 +63,5 @@ export const keymapFileServices: KeymapFileServices = {
   requestWindowReload: () => requestWindowReload(),
   beginKeymapLoad: (record, path) => beginKeymapLoad(record, path),
   keymapOpenStarted: () => {},
-  writeActivityLogLine: (event) => laterEntryPoints.writeActivityLogLine(undefined, event),
+  writeActivityLogLine: (event) => writeActivityLogLine(undefined, event),
 };

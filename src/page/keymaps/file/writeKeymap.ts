@@ -1,5 +1,6 @@
 // Writing the current keymap to a ".keymap" file.
 
+import { keyTable } from '../../engine/keys/keyTable.js';
 import { optionVariables } from '../../options/optionVariables.js';
 import { addToRecentKeymaps, keymapWritten } from '../keymapDocument.js';
 import { buildKeymapRecord } from './buildKeymapRecord.js';
@@ -21,6 +22,8 @@ export async function writeKeymap(path: string): Promise<boolean> {
     return false;
   }
   keymapWritten(path);
+  // A saved keymap now refers to every take on a key: none of them may be deleted as a fresh take any more.
+  for (const key of keyTable.values()) key.isFreshInputRecording = false;
   // The file is written: nothing after this may turn the save into a failure.
   try {
     addToRecentKeymaps();

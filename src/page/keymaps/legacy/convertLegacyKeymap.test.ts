@@ -235,8 +235,14 @@ describe('the low-pass filter', () => {
     [-9117, 65], // just below 6500 Hz: 0.01
     [-9116, 111], // just above: 0.017
     [-8000, 139],
+    [-6753, 170], // just below 10000 Hz: 0.017
+    [-6752, 350], // just above: 0.035
     [-5000, 441],
+    [-4052, 490], // just below 14000 Hz: 0.035
+    [-4051, 1400], // just above: 0.1
     [-3000, 1556],
+    [-2026, 1700], // just below 17000 Hz: 0.1
+    [-2025, 5100], // just above: 0.3
     [-1000, 5556],
   ])('turns cutoff %s into %s', (lowpass, frequency) => {
     expect(convertKey(`#lowpass: ${lowpass}`)).toMatchObject({

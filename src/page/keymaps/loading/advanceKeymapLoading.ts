@@ -11,6 +11,7 @@ import { updateReverbWet } from '../../engine/stages/reverb.js';
 import { removeKeyFromPlaylists } from '../../loading/removeKeyFromPlaylists.js';
 import { defaultSelectedKeycode } from '../../mainWindow/keySelection.js';
 import { optionVariables } from '../../options/optionVariables.js';
+import { postToDeviceRouter, routerExists } from '../../router/deviceRouter.js';
 import { addToRecentKeymaps, markKeymapEdited } from '../keymapDocument.js';
 import { keymapLoadingHooks as hooks } from './keymapLoadingHooks.js';
 import { isSoundEntry, keymapLoadState, loadRuns, loadTotal, type KeymapLoadEntry } from './keymapLoadState.js';
@@ -143,7 +144,7 @@ function unblockWindow(): void {
   guarded('the global keyboard hook', () => hooks.startGlobalKeyHook());
   hooks.schedule(hideBarDelayMS, () => {
     guarded('hiding the progress bar', () => hideProgressBar(hooks.progressElement()));
-    guarded('the output device router', () => hooks.postToDeviceRouter('catchUp'));
+    guarded('the output device router', () => { if (routerExists()) postToDeviceRouter('catchUp'); });
   });
 }
 

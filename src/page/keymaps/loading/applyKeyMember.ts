@@ -10,22 +10,12 @@ import type { KeyObject } from '../../engine/keys/keyObject.js';
 import { keyTable } from '../../engine/keys/keyTable.js';
 import { keyColorFromOutside } from '../../mainWindow/keyColorText.js';
 import { themeColors } from '../../mainWindow/themeColors.js';
-import { convertOldVolume, remapKeycode } from '../file/compatibility.js';
+import { compatibilityDefaults, convertOldVolume, remapKeycode, volumeScaledKeyProperties } from '../file/compatibility.js';
 import { keymapKeyProperties, type KeymapKeyMember } from '../file/keymapRecord.js';
 import { keymapLoadingHooks } from './keymapLoadingHooks.js';
 
 const largeEstimateBytes = 500_000_000;
 export { largeEstimateBytes };
-
-/** Volumes of v.50.0 and v.50.1 keymaps, stored on the old scale. */
-export const volumeScaledKeyProperties = ['eqLow', 'eqMid', 'eqHigh', 'volume'] as const;
-
-/** The random flags a v.50 key member without `volumeRandom` gets switched off. */
-export const randomFlagNames = [
-  'volumeRandom', 'panRandom', 'pitchRandom', 'timestretchRandom', 'eqLowRandom', 'eqMidRandom', 'eqHighRandom',
-  'bandpassRandom', 'eqResonanceRandom', 'distortionWetRandom', 'distortionRandom', 'ringmodWetRandom',
-  'ringmodRandom', 'reverbWetRandom',
-] as const;
 
 /** Every autokill group is one key's at most: a larger stored priority adds no menu items. */
 const highestAutokillPriority = 5 + 88;
@@ -93,10 +83,7 @@ export function copyStoredMembers(key: KeyObject, member: KeymapKeyMember, conte
 
 /** Defaults for members that older v.50 keymaps did not have. */
 export function applyCompatibilityDefaults(key: KeyObject, member: KeymapKeyMember, isLegacyKeymap: boolean): void {
-  if (member.filterMode === undefined || member.filterMode === null) key.filterMode = 0;
-  if (!isLegacyKeymap && member.volumeRandom === undefined) {
-    for (const flag of randomFlagNames) key[flag] = false;
-  }
+  Object.assign(key, compatibilityDefaults(member, isLegacyKeymap));
 }
 
 /**

@@ -28,6 +28,7 @@ import type { SoundSearch } from '../file/soundSearch.js';
 import { keymapEdited, resetKeymapDocument } from '../keymapDocument.js';
 import { beginKeymapLoad } from './beginKeymapLoad.js';
 import { installKeymapLoading } from './installKeymapLoading.js';
+import { setKeymapLoadingHooks } from './keymapLoadingHooks.js';
 import { keymapLoadingInProgress, keymapLoadState, loadRuns, resetKeymapLoadState } from './keymapLoadState.js';
 import { decodeSoundFile } from '../../loading/decodeSound.js';
 import { pressKey } from '../../engine/playback/pressKey.js';
@@ -36,6 +37,7 @@ import type { EqNode } from '../../engine/stages/eqNode.js';
 import type * as Tone from 'tone';
 import type { EffectGroupName } from '../../../common/engine/effectGroupNames.js';
 import { parseKeymapText } from '../file/parseKeymapText.js';
+import { noSimultaneousPlaylists } from '../../engine/playback/playlistState.js';
 
 const A = 30;
 const S = 31;
@@ -332,6 +334,17 @@ describe('failures', () => {
     expect(hookStarts).toBe(1);
   });
 
+  it('unblocks the window and starts the key hook though restoring the selection throws', async () => {
+    restores.push(setKeymapLoadingHooks({ selectKey: () => { throw new Error('selection failed'); } }));
+    await openAndApply(keymap({ [A]: { smallName: 'a' } }));
+    expect(blocker).toBe(true);
+    advance(300);
+    expect(blocker).toBe(false);
+    expect(hookStarts).toBe(1);
+    advance(500);
+    expect(progress.dataset.progress).toBe('100');
+  });
+
   it('skips a keycode that is no key with its message, and marks the keymap edited', async () => {
     await openAndApply(keymap({ 999: { displayKeyID: 'X', filename: '/x.wav' }, [A]: { smallName: 'a' } }));
     expect(messages).toEqual(['Encountered unknown keycode 999 ("X") while loading keymap. This key will not be loaded.']);
@@ -390,6 +403,15 @@ describe('keymap-wide settings and compatibility', () => {
     expect(key(A).volume).toBe(50);
   });
 
+  it('keeps a Windows keymap\'s main and numeric-pad keys, whose codes are the same here, on their keys', async () => {
+    const [numpad7] = keycodeTables.numpadKeys;
+    await openAndApply(keymap({ [A]: { smallName: 'a', playlist: [numpad7 as number] }, [numpad7 as number]: { smallName: 'seven' } }, { OSPlatform: 'Windows' }));
+    expect(messages).toEqual([]);
+    expect(key(A).smallName).toBe('a');
+    expect(key(numpad7 as number).smallName).toBe('seven');
+    expect(key(A).playlist).toEqual([numpad7]);
+  });
+
   it('moves a Windows keymap\'s edit and arrow keys to the macOS codes, with playlists and impulse responses', async () => {
     const win = [...keycodeTables.WinEditKeys, ...keycodeTables.WinArrowKeys];
     const mac = [...keycodeTables.MacEditKeys, ...keycodeTables.MacArrowKeys];
@@ -446,6 +468,35 @@ describe('keymap-wide settings and compatibility', () => {
     expect(key(D).MIDINote).toBeUndefined();
     advance(300);
     expect(keymapEdited).toBe(true);
+  });
+});
+
+describe('members older keymaps lack', () => {
+  it('no filterMode gives the equaliser, and a v.50 key without volumeRandom has every random flag off', async () => {
+    // The user's default key setting, on every fresh key: a lowpass filter with random ranges on.
+    for (const code of [A, S]) Object.assign(key(code), { filterMode: 1, panRandom: true, reverbWetRandom: true });
+    await openAndApply(keymap({ [A]: { smallName: 'old' }, [S]: { smallName: 'new', filterMode: 2, volumeRandom: false } }));
+    expect(key(A)).toMatchObject({ filterMode: 0, volumeRandom: false, panRandom: false, reverbWetRandom: false, ringmodRandom: false });
+    expect(key(S)).toMatchObject({ filterMode: 2, volumeRandom: false, panRandom: true, reverbWetRandom: true });
+  });
+
+  it('a converted pre-v.50 key without volumeRandom keeps the default random flags', async () => {
+    Object.assign(key(A), { filterMode: 1, panRandom: true });
+    await openAndApply(keymap({ [A]: { smallName: 'old' } }, { isLegacyKeymap: true }));
+    expect(key(A)).toMatchObject({ filterMode: 0, panRandom: true });
+  });
+});
+
+describe('playlists from the keymap', () => {
+  it.each([
+    ['a playlist that starts all at once clears', 0, false],
+    ['a sequential playlist keeps', 1, true],
+    ['a step-through playlist keeps', 2, true],
+  ])('%s the flag that no playlist is simultaneous', async (_case, playlistMode, expected) => {
+    expect(noSimultaneousPlaylists()).toBe(true);
+    await openAndApply(keymap({ [A]: { smallName: 'a' }, [D]: { filename: ' ', playlist: [A], playlistMode } }));
+    await loadFinished();
+    expect(noSimultaneousPlaylists()).toBe(expected);
   });
 });
 

@@ -9,11 +9,14 @@ import { selectKey, selection } from '../../mainWindow/keySelection.js';
 import { showErrorMessage } from '../../mainWindow/messageBox.js';
 import { hideModalBlocker, showModalBlocker } from '../../mainWindow/modalBlocker.js';
 import { viewState } from '../../mainWindow/viewMode.js';
-import { toggleMIDIAssign } from '../../midi/midiAssignments.js';
+import { midiInputNames } from '../../midi/midiAccess.js';
+import { toggleMIDIAssign } from '../../midi/midiLearn.js';
+import { refreshMIDIToggleDisplay } from '../../midi/midiToggle.js';
 import { setMasterVolumeFromKeymap } from '../../toolbar/masterVolume.js';
 import type { HFSConversion } from '../file/hfsConversion.js';
 import { beginSoundSearch, convertHFSPath, type SoundSearch, type SoundSearchContext } from '../file/soundSearch.js';
 import { otherThemeDefaultKeyColor } from './otherThemeColor.js';
+import { writeActivityLogLine } from '../../activityLog/activityLog.js';
 
 export interface KeymapLoadingHooks {
   platform: Platform;
@@ -45,8 +48,6 @@ export interface KeymapLoadingHooks {
   midiInputNames(): readonly string[];
   refreshMIDIToggleDisplay(): void;
   writeActivityLogLine(event: string): void;
-  /** A message to the output device router, when it exists. */
-  postToDeviceRouter(message: string): void;
   log(...parts: unknown[]): void;
   warn(...parts: unknown[]): void;
 }
@@ -74,11 +75,10 @@ function defaultHooks(): KeymapLoadingHooks {
       startGlobalKeyHook().catch((error: unknown) => console.warn('The global keyboard hook did not start:', error));
     },
     showErrorMessageNow: (message, detail) => showErrorMessage(message, detail, false),
-    toggleMIDIAssign: (state, callback) => toggleMIDIAssign(state, callback),
-    midiInputNames: () => [],
-    refreshMIDIToggleDisplay: () => {},
-    writeActivityLogLine: () => {},
-    postToDeviceRouter: () => {},
+    toggleMIDIAssign: (state, callback) => { void toggleMIDIAssign(state, callback); },
+    midiInputNames,
+    refreshMIDIToggleDisplay,
+    writeActivityLogLine: (event) => writeActivityLogLine(undefined, event),
     log: (...parts) => console.log(...parts),
     warn: (...parts) => console.warn(...parts),
   };

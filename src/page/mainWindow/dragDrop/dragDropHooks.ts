@@ -14,14 +14,17 @@ export interface DragDropHooks {
   loadSoundsIntoKeys: typeof loadSoundsIntoKeys;
   showErrorMessage(message: string, detail?: unknown): void;
   playlistDisplayShown(): boolean;
+  /** Ends slice and copy mode (the modes install it: they build on drag and drop's key copy). */
+  cancelSliceOrCopyMode(): void;
+
+  /** A simultaneous playlist went while `noSimultaneousPlaylists` is off: the rule is computed again. */
+  updateNoSimultaneousPlaylists(): void;
+  /** A colour joined the custom palette: the colour picker, once it exists, offers it too. */
+  addToColorPickerPalette(color: string): void;
 
   // Later work:
   /** Ends slice and copy mode. */
   cancelSliceOrCopyMode(): void;
-  /** A simultaneous playlist went while `noSimultaneousPlaylists` is off: the option's key list is brought up to date. */
-  updateNoSimultaneousPlaylists(): void;
-  /** A colour joined the custom palette: the colour picker, once it exists, offers it too. */
-  addToColorPickerPalette(color: string): void;
 }
 
 const nothing = (): void => {};

@@ -125,7 +125,8 @@ function namesOf(files: readonly File[], paths: readonly string[]): string {
   return files.filter((_, i) => !paths[i]).map((file) => file.name).join('\n');
 }
 
-async function pathsOf(files: readonly File[]): Promise<string[] | undefined> {
+/** The paths of dropped files; a message names the ones that have none. */
+export async function pathsOf(files: readonly File[]): Promise<string[] | undefined> {
   let paths: string[];
   try {
     paths = await dragDropHooks.droppedFilePaths(files);

@@ -25,6 +25,7 @@ export interface MultiAssignHooks {
   fixPitchAssignSpan(): void;
   applySliceAssign(): unknown;
   applyCopyAssign(): unknown;
+  applyPitchAssign(): unknown;
 }
 
 const nothing = (): void => {};
@@ -37,6 +38,7 @@ export const multiAssignHooks: MultiAssignHooks = {
   fixPitchAssignSpan: nothing,
   applySliceAssign: nothing,
   applyCopyAssign: nothing,
+  applyPitchAssign: nothing,
 };
 
 export function installMultiAssignHooks(hooks: Partial<MultiAssignHooks>): void {

@@ -1,0 +1,54 @@
+// The messages between the application process and a window's router process (over its IPC channel; the
+// window's mix comes through the child's standard input as whole quanta).
+
+import { z } from 'zod';
+import type { OutputDeviceEntry, RouterOpenArgs } from '../../common/protocol.js';
+
+export type RouterCommand =
+  | { type: 'list'; id: number }
+  | { type: 'open'; id: number; args: RouterOpenArgs }
+  | { type: 'close' }
+  | { type: 'catchUp' };
+
+export type RouterReply =
+  | { type: 'devices'; id: number; devices: OutputDeviceEntry[] }
+  | { type: 'opened'; id: number; ok: boolean }
+  | { type: 'log'; message: string };
+
+const entry = z.object({
+  name: z.string(),
+  outputChannels: z.number().int(),
+  deviceID: z.number().int().min(0),
+  driverID: z.number().int().min(0).optional(),
+  firstChannel: z.number().int().min(0).optional(),
+}).passthrough();
+
+const reply = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('devices'), id: z.number().int(), devices: z.array(entry) }),
+  z.object({ type: z.literal('opened'), id: z.number().int(), ok: z.boolean() }),
+  z.object({ type: z.literal('log'), message: z.string() }),
+]);
+
+export function parseRouterReply(value: unknown): RouterReply | null {
+  const parsed = reply.safeParse(value);
+  return parsed.success ? (parsed.data as RouterReply) : null;
+}
+
+export const openArgsSchema = z.object({
+  deviceID: z.number().int().min(-1).max(100_000),
+  firstChannel: z.number().int().min(0).max(1024),
+  driverID: z.number().int().min(0).max(8),
+  frames: z.number().int().min(1).max(8192).optional(),
+}).strict();
+
+const command = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('list'), id: z.number().int() }),
+  z.object({ type: z.literal('open'), id: z.number().int(), args: openArgsSchema }),
+  z.object({ type: z.literal('close') }),
+  z.object({ type: z.literal('catchUp') }),
+]);
+
+export function parseRouterCommand(value: unknown): RouterCommand | null {
+  const parsed = command.safeParse(value);
+  return parsed.success ? (parsed.data as RouterCommand) : null;
+}
