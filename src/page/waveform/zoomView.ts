@@ -23,7 +23,7 @@ import { viewState } from '../mainWindow/viewMode.js';
 import { optionVariables } from '../options/optionVariables.js';
 import { barWaveformBelowSeconds, isSupersededLoad, redrawKeyWaveformView } from './keyWaveformView.js';
 import { moveOffset, offsetDisplays, seekSelectedKeyPlayback } from './offsets.js';
-import { getPeaks, getZoomPeaks, maxPixelsPerSecond, maxWholeSoundPixels, type WaveformPeaks } from './peaks.js';
+import { getPeaks, getZoomPeaks, maxPixelsPerSecond, maxWholeSoundPixels, yieldToEventLoop, type WaveformPeaks } from './peaks.js';
 import { waveformColorState } from './waveformColor.js';
 import { zoomState, zoomViewOpen } from './zoomState.js';
 
@@ -305,12 +305,16 @@ async function loadKeyIntoView(zoom: ZoomParts, key: KeyObject): Promise<void> {
   const audio = key.buffer?.get();
   if (!audio) return;
   const peaks = await getPeaks(audio);
+  // Making the view and drawing into it are tasks of their own.
+  await yieldToEventLoop();
   if (zoom.key !== key || !zoomViewOpen()) return;
   zoom.overview = peaks;
   zoom.fine = undefined;
   zoom.drawn = peaks;
   stretchZoomWaveform();
   await zoom.view.load('', peaks.channels, peaks.duration);
+  if (zoom.key !== key || !zoomViewOpen()) return;
+  await yieldToEventLoop();
   if (zoom.key !== key || !zoomViewOpen()) return;
   showWholeSound(peaks.duration);
   addRegion(zoom, key);
