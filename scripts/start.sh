@@ -10,5 +10,6 @@ done
 cd "$(dirname "$0")/.."
 if command -v apt-get >/dev/null 2>&1; then bash scripts/ensure-system.sh scripts/system-packages.txt; fi
 [ -d node_modules ] || npm ci --no-audit --no-fund
-node scripts/build.mjs
+# Builds only what changed since the last build: an unchanged tree starts at once.
+node scripts/build.mjs --when-changed
 exec node dist/index/main.js ${args[@]+"${args[@]}"}

@@ -62,9 +62,13 @@ await withServedPage({ file: 'waveform.html', label: 'waveform', readyFlag: 'wav
       firsts.push(result.firstMS);
       agains.push(result.againMS);
     }
+    await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline', 'toplevel', '__metadata'] });
+    const zoom = await page.evaluate(() => (globalThis as unknown as { runZoomBench(): Promise<{ openMS: number }> }).runZoomBench());
+    const zoomLongest = longestMainThreadTask(await browser.stopTracing());
     const label = seconds === 600 ? '10 min' : `${seconds} s`;
     console.log(`waveform: ${label} stereo, selection to drawn waveform (peaks measured), median of ${options.runs}: ${median(firsts).toFixed(1)} ms (goal ${goals[seconds]} ms)`);
     console.log(`waveform: ${label} stereo, redraw at a new width (peaks shared), median: ${median(agains).toFixed(1)} ms`);
+    console.log(`waveform: ${label} stereo, zoom view opened (fine peaks measured): drawn ${zoom.openMS.toFixed(1)} ms after its transition, longest main-thread task ${zoomLongest.toFixed(1)} ms`);
     console.log(`waveform: ${label} stereo, longest main-thread task meanwhile, per run: ${longestTasks.map((ms) => ms.toFixed(1)).join(', ')} ms (goal ${longestTaskGoalMS} ms)`);
   }
 });

@@ -2,7 +2,7 @@
 // style sheets, the waveform area installed as the start-up installs it, and a key's waveform drawn from a
 // decoded stereo buffer the first time (its peaks measured) and again at another width (peaks shared).
 // Plain JavaScript so that the Node-side type check does not take in browser code.
-/* global window, document, performance, AudioBuffer, DOMParser */
+/* global window, document, performance, AudioBuffer, DOMParser, requestAnimationFrame */
 
 import * as Tone from 'tone';
 import pageMarkup from '../../src/page/index.html?raw';
@@ -12,6 +12,10 @@ import { measureWaveformWidth } from '../../src/page/mainWindow/lifecycle.ts';
 import { installWaveformArea } from '../../src/page/waveform/installWaveformArea.ts';
 import { drawKeyWaveformView, redrawKeyWaveformView, setWaveformWidthSource, waveformViewOf } from '../../src/page/waveform/keyWaveformView.ts';
 import { freshWaveformRecord } from '../../src/page/loading/keyWaveform.ts';
+import { installGraphKeyLinks } from '../../src/page/engine/graph/keyLinks.ts';
+import { KeyObject } from '../../src/page/engine/keys/keyObject.ts';
+import { closeWaveformZoom, openWaveformZoom } from '../../src/page/waveform/zoomView.ts';
+import { zoomState } from '../../src/page/waveform/zoomState.ts';
 
 const sampleRate = 48000;
 let prepared;
@@ -65,5 +69,32 @@ window.runWaveformBench = async () => {
   return { firstMS, againMS, width: selection.waveformWidth };
 };
 
+function zoomRegionShown() {
+  return Boolean(document.querySelector('#zoomedContainer')?.firstElementChild?.shadowRoot?.querySelector('[part~="region"]'));
+}
+
+async function until(check) {
+  while (!check()) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+/** The zoom button's click on the key: from the end of the opening transition to the drawn view with its region. */
+window.runZoomBench = async () => {
+  const key = new KeyObject({ classList: document.createElement('div').classList, keyIdText: 'A' });
+  key.buffer = prepared;
+  key.available = true;
+  key.setOffset('endOffsetSeconds', prepared.duration);
+  selection.selectedKeyObject = key;
+  selection.selectedKeycode = 30;
+  openWaveformZoom();
+  await until(() => document.body.classList.contains('waveformZoomedReady'));
+  const start = performance.now();
+  await until(zoomRegionShown);
+  const openMS = performance.now() - start;
+  closeWaveformZoom();
+  await until(() => zoomState.waveformZoom === false);
+  return { openMS };
+};
+
 mountMarkup();
+installGraphKeyLinks();
 window.waveformBenchReady = true;

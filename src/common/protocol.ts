@@ -108,6 +108,8 @@ export type WindowOperation =
   | { op: 'focus' }
   | { op: 'showInactive' }
   | { op: 'hide' }
+  /** Back from the tray: a window hidden there is shown and focused; any other is left as it is. */
+  | { op: 'showIfHidden' }
   | { op: 'setAlwaysOnTop'; on: boolean };
 
 export interface WindowInfo {

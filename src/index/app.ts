@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { StartData } from '../common/protocol.js';
+import type { StartData, WindowBounds } from '../common/protocol.js';
 import { cacheFolderName, versionNumberOf, versionText } from '../common/version.js';
 import { installBinding } from './bridge/binding.js';
 import { dispatchHostEvent, runPageFunction } from './bridge/pageCalls.js';
@@ -23,8 +23,10 @@ import { openOptionsStore, type OptionsStore } from './store/optionsStore.js';
 import { resolveToolPaths, type ToolPaths } from './tools/toolPaths.js';
 import type { TrayProvider } from './tray/trayProvider.js';
 import { installCloseSequence, runCloseSequence, type CloseSequenceDeps } from './windows/closeSequence.js';
+import { cascadedPosition } from './windows/cascade.js';
 import { CrashWatch, type CrashInfo } from './windows/crashWatch.js';
 import { WindowHandle } from './windows/windowHandle.js';
+import { watchWindowSystemFocus, type WindowSystemFocusWatch } from './windows/windowSystemFocus.js';
 import { defaultWindowHeight, defaultWindowWidth, pageURL, WindowRegistry, type WindowRecord } from './windows/windowRegistry.js';
 
 const minimizePollMs = 250;
@@ -53,7 +55,8 @@ export interface Application {
   readonly trayProvider: TrayProvider | null;
   readonly startData: StartData;
   readonly browser: BrowserSession;
-  createWindow(): Promise<WindowRecord>;
+  /** Null when the window was closed while it opened. */
+  createWindow(): Promise<WindowRecord | null>;
   /** A later launch of the application, handed over by the instance socket. */
   handleLaunch(message: LaunchMessage): Promise<void>;
   /** Runs the close sequence of every window; the application ends when the last one has closed. */
@@ -90,8 +93,11 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   });
 
   const handles = new Map<Page, WindowHandle>();
+  // Set once the browser runs: its windows' process is what the window system's active window is checked against.
+  let systemFocus: WindowSystemFocusWatch = { focus: () => null, dispose: () => {} };
   const hook = createHookService({
     childScript: path.join(settings.applicationFolder, 'dist', 'index', 'hookChild.js'),
+    windowSystemFocus: () => systemFocus.focus(),
     deliver: (windowId, event) => {
       const record = registry.byInstanceID(windowId);
       if (record) dispatchHostEvent(record.window.page, 'hookKey', event);
@@ -147,6 +153,10 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       crashTargets.set(event.targetId, { exitCode: event.errorCode, reason: event.status });
     });
     await browserCDP.send('Target.setDiscoverTargets', { discover: true });
+    const { processInfo } = (await browserCDP.send('SystemInfo.getProcessInfo').catch(() => ({ processInfo: [] }))) as {
+      processInfo: { type: string; id: number }[];
+    };
+    systemFocus = watchWindowSystemFocus(processInfo.find((p) => p.type === 'browser')?.id ?? null);
   }
 
   const crashWatch = new CrashWatch({
@@ -188,6 +198,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     if (ending) return;
     ending = true;
     dialogs.closeDialogs();
+    systemFocus.dispose();
     await hook.dispose().catch(() => undefined);
     router.dispose();
     routerSocket.close();
@@ -226,41 +237,74 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     window.page.on('close', () => clearInterval(timer));
   };
 
-  const createWindow = async (): Promise<WindowRecord> => {
+  /** One title bar's height on from the newest window; nothing when that window cannot say (it is closing). */
+  const cascadeAfter = async (newest: WindowHandle | undefined): Promise<Partial<WindowBounds>> => {
+    if (!newest) return {};
+    try {
+      const [{ bounds }, { titleBarHeight, screen }] = await Promise.all([newest.info(), newest.frameAndScreen()]);
+      const size = { width: defaultWindowWidth, height: defaultWindowHeight };
+      return cascadedPosition(bounds, size, screen, titleBarHeight);
+    } catch {
+      return {};
+    }
+  };
+
+  /**
+   * Opens a window. The user or the window manager may close it at any step, even before its page has loaded;
+   * then it is simply gone (null), and the application ends when it was the last one.
+   */
+  const createWindow = async (): Promise<WindowRecord | null> => {
     const URLQueryObject = registry.nextURLQuery();
     const url = pageURL(server.origin, URLQueryObject);
+    const newest = registry.mainWindows.at(-1)?.window;
     let page: Page;
     try {
       page = await browser.openWindow(url);
     } catch (error) {
+      if (ending || browser.context.browser()?.isConnected() === false) return null;
       log(`rejected: ${error instanceof Error ? error.message : String(error)}`);
       throw error;
     }
-    // Its scripts have run by then: the page functions are in place before anyone asks the window to close.
-    await page.waitForLoadState('domcontentloaded', { timeout: 20_000 }).catch(() => undefined);
-    const window = await WindowHandle.attach(browser.context, page, URLQueryObject.instanceID);
-    handles.set(page, window);
-    const record: WindowRecord = { URLQueryObject, window };
-    registry.add(record);
-    await window.setBounds({ width: defaultWindowWidth, height: defaultWindowHeight }).catch(() => undefined);
-    page.on('load', () => void giveUserActivation(window).catch(() => undefined));
-    void giveUserActivation(window).catch(() => undefined);
-    if (settings.inDevMode) page.on('console', (m) => log(`[window ${URLQueryObject.instanceID}] ${m.text()}`));
-    if (settings.platform === 'win32') followMinimize(window);
-    installCloseSequence(window, closeDeps);
-    crashWatch.watch(window);
-    crashWatch.attach(window);
-    page.on('close', () => {
+    let window: WindowHandle | undefined;
+    const forget = (): void => {
       handles.delete(page);
       registry.remove(URLQueryObject.instanceID);
       hook.removeWindow(URLQueryObject.instanceID);
       router.removeWindow(URLQueryObject.instanceID);
       dialogs.closeDialogs(URLQueryObject.instanceID);
-      window.trayInstance?.destroy();
-      window.trayInstance = null;
-      void window.detach();
+      window?.trayInstance?.destroy();
+      if (window) window.trayInstance = null;
+      void window?.detach();
       if (registry.mainWindows.length === 0) void finish();
-    });
+    };
+    // Listened to before anything else is awaited, so that a close at any later step is seen.
+    page.on('close', forget);
+    try {
+      if (page.isClosed()) throw new Error('The window closed while it opened.');
+      // Its scripts have run by then: the page functions are in place before anyone asks the window to close.
+      await page.waitForLoadState('domcontentloaded', { timeout: 20_000 }).catch(() => undefined);
+      window = await WindowHandle.attach(browser.context, page, URLQueryObject.instanceID);
+      if (page.isClosed()) throw new Error('The window closed while it opened.');
+    } catch (error) {
+      if (page.isClosed()) {
+        forget();
+        return null;
+      }
+      throw error;
+    }
+    handles.set(page, window);
+    const record: WindowRecord = { URLQueryObject, window };
+    registry.add(record);
+    installCloseSequence(window, closeDeps);
+    crashWatch.watch(window);
+    crashWatch.attach(window);
+    const attached = window;
+    page.on('load', () => void giveUserActivation(attached).catch(() => undefined));
+    void giveUserActivation(window).catch(() => undefined);
+    if (settings.inDevMode) page.on('console', (m) => log(`[window ${URLQueryObject.instanceID}] ${m.text()}`));
+    if (settings.platform === 'win32') followMinimize(window);
+    const position = await cascadeAfter(newest);
+    await window.setBounds({ ...position, width: defaultWindowWidth, height: defaultWindowHeight }).catch(() => undefined);
     return record;
   };
 

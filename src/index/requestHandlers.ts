@@ -92,6 +92,7 @@ export function requestHandlers(app: Application, store: OptionsStore): RequestH
         case 'focus': await window.focus(); break;
         case 'showInactive': await window.showInactive(); break;
         case 'hide': await window.hide(); break;
+        case 'showIfHidden': if (window.hidden) await window.focus(); break;
         case 'setAlwaysOnTop': await window.setAlwaysOnTop(operation.on); break;
       }
       return window.info();

@@ -23,11 +23,29 @@ describe.skipIf(!hasDisplay)('the bridge', () => {
     ['a wrong type', 'probeSound', { file: 42 }, /Malformed argument of "probeSound" at "file"/],
     ['an extra field', 'convertSound', { file: '/a.wav', saveFile: '/b.wav', multichannelException: true, shell: true }, /Malformed argument of "convertSound"/],
     ['a NUL in a path', 'statPath', { path: '/tmp/a\u0000b' }, /NUL/],
+    ['a path that reads as an option', 'openWindow', { keymapPath: '-show.keymap' }, /absolute/],
     ['a page function name as request', 'canIQuit', null, /Unknown request/],
   ])('refuses %s with a clear error', async (_what, name, arg, message) => {
     const reply = await send(name, arg);
     expect(reply.ok).toBe(false);
     if (!reply.ok) expect(reply.error.message).toMatch(message);
+  });
+
+  it('pauses the window\'s key hook while its file dialog is open, and only then', async () => {
+    const { hook } = app.app;
+    const pause = hook.pause.bind(hook);
+    const pauses: [number, boolean][] = [];
+    hook.pause = (windowId, paused) => {
+      pauses.push([windowId, paused]);
+      pause(windowId, paused);
+    };
+    try {
+      await app.scriptDialogs([{ open: null }]);
+      expect(await send('showOpenDialog', { title: 'Open' })).toMatchObject({ ok: true, value: null });
+      expect(pauses).toEqual([[1, true], [1, false]]);
+    } finally {
+      hook.pause = pause;
+    }
   });
 
   it('refuses a call from a frame that is not the main frame', async () => {

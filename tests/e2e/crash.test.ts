@@ -23,6 +23,17 @@ async function reload(page: Page): Promise<void> {
   await loaded;
 }
 
+/**
+ * The reload request and, while the application reloads the page, the crash: inside the listener's pause on any
+ * machine, since the pause only starts counting once the reload has begun.
+ */
+async function crashWhileReloading(app: TestApp, page: Page): Promise<void> {
+  const navigation = page.waitForRequest((request) => request.isNavigationRequest() && request.frame() === page.mainFrame());
+  void requestFrom(page, 'reloadWindow').catch(() => undefined);
+  await navigation;
+  await crash(app, page);
+}
+
 describe.skipIf(!hasDisplay)('the crash dialog', () => {
   let app: TestApp | undefined;
   afterEach(async () => {
@@ -38,7 +49,6 @@ describe.skipIf(!hasDisplay)('the crash dialog', () => {
     await app.scriptDialogs([{ message: 0 }]);
     await crash(app, app.page(1));
     await waitFor(async () => (await crashDialogs()).length > 0, 'the crash dialog');
-    await new Promise((r) => setTimeout(r, 500));
     const dialogs = await crashDialogs();
     expect(dialogs).toHaveLength(1);
     expect(dialogs[0]!.message).toMatch(/^Sorry, an error has occured: -?\w+: \S.*\n\nPlease report bugs to help@example\.org, noting your operating system version, Chimewheel version, and any other relevant specs of your computer\.$/s);
@@ -51,22 +61,24 @@ describe.skipIf(!hasDisplay)('the crash dialog', () => {
     app = await startTestApp();
     await app.app.createWindow();
     await app.scriptDialogs([{ message: 0 }]);
+    const handle = (instanceID: number) => app!.app.registry.byInstanceID(instanceID)!.window;
 
     const first = app.page(1);
     expect(await requestFrom(first, 'dropCrashMessage')).toBe(true);
-    await reload(first);
-    await crash(app, first);
+    await crashWhileReloading(app, first);
+    await waitFor(() => handle(1).crashed, 'the first page to crash');
 
     const second = app.page(2);
     for (let i = 0; i < 3; i++) {
       await requestFrom(second, 'dropCrashMessage');
       await reload(second);
     }
-    await new Promise((r) => setTimeout(r, 1200));
+    // Back once the last reload's pause is over: by then a dialog for the first crash would have come.
+    await waitFor(() => app!.app.crashWatch.isAttached(handle(2)), 'the listener to come back');
     expect(await crashDialogs()).toHaveLength(0);
     await crash(app, second);
     await waitFor(async () => (await crashDialogs()).length > 0, 'the crash dialog');
-    await new Promise((r) => setTimeout(r, 500));
     expect(await crashDialogs()).toHaveLength(1);
+    expect(app.app.crashWatch.isAttached(handle(2))).toBe(false);
   });
 });

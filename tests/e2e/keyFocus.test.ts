@@ -45,6 +45,13 @@ async function untilQuiet(page: Page): Promise<void> {
   await waitFor(async () => (await keyState(page, A))?.playing === 0 && (await keyState(page, ENTER))?.playing === 0, 'the sounds to end');
 }
 
+async function loadTheSounds(page: Page, sound: string): Promise<void> {
+  for (const keycode of [A, ENTER]) {
+    await page.evaluate(([file, code]) => (window as unknown as HandleWindow).__chimewheelPage.loadSounds([file as string], code as number), [sound, keycode] as const);
+    await waitFor(async () => (await keyState(page, keycode))?.available === true, 'the sound on the key');
+  }
+}
+
 async function activate(windowId: string): Promise<void> {
   await run('xdotool', ['windowactivate', '--sync', windowId]);
 }
@@ -55,16 +62,14 @@ describe.skipIf(!hasDisplay)('keys typed while another window or a message box h
   let ownWindow: string;
   let other: ChildProcess | undefined;
   let otherWindow: string;
+  let sound: string;
 
   beforeAll(async () => {
     app = await startTestApp();
     page = app.page(1);
     await waitFor(async () => (await pageState(page).catch(() => undefined))?.startupDone === true, 'the start-up', 20_000);
-    const sound = await writeToneWav(path.join(app.folders.root, 'tone.wav'), 0.4, 440);
-    for (const keycode of [A, ENTER]) {
-      await page.evaluate(([file, code]) => (window as unknown as HandleWindow).__chimewheelPage.loadSounds([file as string], code as number), [sound, keycode] as const);
-      await waitFor(async () => (await keyState(page, keycode))?.available === true, 'the sound on the key');
-    }
+    sound = await writeToneWav(path.join(app.folders.root, 'tone.wav'), 0.4, 440);
+    await loadTheSounds(page, sound);
     await waitFor(() => page.evaluate(() => getComputedStyle(document.getElementById('startupSplash')!).display === 'none'), 'the splash to go', 15_000);
     ownWindow = (await run('xdotool', ['getactivewindow'])).trim();
     // The hook child starts with the page's hook request; give it the moment it needs.
@@ -100,6 +105,34 @@ describe.skipIf(!hasDisplay)('keys typed while another window or a message box h
     await waitFor(() => page.evaluate(() => document.hasFocus()), 'the window to have the focus');
     expect(await levelWhileTyping(['a'])).toBeGreaterThan(heard);
     await untilQuiet(page);
+  });
+
+  it('takes no key typed into another application even when the page wrongly believes it has the focus', async () => {
+    // The driver's focus emulation, put back from outside: the page's own view is now wrong.
+    const cdp = await app.app.browser.context.newCDPSession(page);
+    try {
+      await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+      await activate(otherWindow);
+      expect(await page.evaluate(() => document.hasFocus())).toBe(true);
+      expect(await levelWhileTyping(['a'])).toBeLessThan(silent);
+      expect((await keyState(page, A))?.playing).toBe(0);
+    } finally {
+      await cdp.detach();
+    }
+  });
+
+  it('still tells the other window\'s keys apart after the page has reloaded', async () => {
+    // The page goes away under the call.
+    await page.evaluate(() => (window as unknown as { __chimewheelPage: { reload(): void } }).__chimewheelPage.reload()).catch(() => undefined);
+    await waitFor(async () => (await pageState(page).catch(() => undefined))?.startupDone !== true, 'the reload to begin');
+    await waitFor(async () => (await pageState(page).catch(() => undefined))?.startupDone === true, 'the fresh page', 20_000);
+    await loadTheSounds(page, sound);
+    await activate(ownWindow);
+    await waitFor(async () => (await levelWhileTyping(['a'])) > heard, 'the sound of A in the fresh page', 20_000);
+    await untilQuiet(page);
+    await activate(otherWindow);
+    await waitFor(async () => !(await page.evaluate(() => document.hasFocus())), 'the window to lose the focus');
+    expect(await levelWhileTyping(['a'])).toBeLessThan(silent);
   });
 
   it('the Return that answers the unsaved-changes question plays nothing and selects nothing', async () => {

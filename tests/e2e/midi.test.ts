@@ -68,7 +68,7 @@ describe.skipIf(!hasDisplay)('MIDI on a stand-in access', () => {
     await waitFor(started, 'the start-up');
     await addFakeMIDI(page);
     await page.evaluate(() => (window as unknown as HandleWindow).__chimewheelPage.reload());
-    await waitFor(async () => (await started()) && (await page.evaluate(() => '__fakeMIDI' in window)), 'the start-up with the stand-in');
+    await waitFor(async () => (await started()) && (await page.evaluate(() => '__fakeMIDI' in window).catch(() => false)), 'the start-up with the stand-in');
     const sound = await writeToneWav(path.join(app.folders.root, 'tone.wav'), 20);
     for (const id of ['A', 'S'] as const) {
       await page.evaluate(([file, code]) => (window as unknown as HandleWindow).__chimewheelPage.loadSounds([file as string], code as number), [sound, codes[id]] as const);
@@ -83,6 +83,13 @@ describe.skipIf(!hasDisplay)('MIDI on a stand-in access', () => {
 
   beforeEach(async () => {
     await select('A');
+  });
+
+  it('the page may use MIDI, but not its system-exclusive messages', async () => {
+    const states = await page.evaluate(async () => Promise.all([{ name: 'midi' }, { name: 'midi', sysex: true }]
+      .map(async (descriptor) => (await navigator.permissions.query(descriptor as PermissionDescriptor)).state)));
+    expect(states[0]).toBe('granted');
+    expect(states[1]).not.toBe('granted');
   });
 
   it('access refused: "Unable to access MIDI" with the reason, nothing learns, and the next click asks again', async () => {

@@ -104,4 +104,18 @@ describe.skipIf(!hasDisplay)('platform services of a window', () => {
       payload: { type: 'keydown', keycode: 30, shiftKey: false, ctrlKey: false, altKey: false, metaKey: false },
     });
   });
+
+  it('brings a window hidden in the tray back on request, and leaves a window the user minimised as it is', async () => {
+    const tray = new FakeTrayProvider();
+    app = await startTestApp({ env: { CHIMEWHEEL_PLATFORM: 'win32' }, trayProvider: tray });
+    const page = app.page(1);
+    const window = app.app.registry.byInstanceID(1)!.window;
+    expect(await send(page, 'createTrayIcon')).toMatchObject({ ok: true });
+    tray.live()[0]!.options.onClick();
+    await waitFor(async () => (await window.info()).state === 'minimized', 'the window hidden');
+    expect(await send(page, 'windowOperation', { op: 'showIfHidden' })).toMatchObject({ ok: true, value: { state: 'normal' } });
+    expect(window.hidden).toBe(false);
+    expect(await send(page, 'windowOperation', { op: 'setState', state: 'minimized' })).toMatchObject({ ok: true });
+    expect(await send(page, 'windowOperation', { op: 'showIfHidden' })).toMatchObject({ ok: true, value: { state: 'minimized' } });
+  });
 });

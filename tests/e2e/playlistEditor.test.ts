@@ -1,6 +1,7 @@
 // The playlist editor and the key label in the real window: a playlist built by dragging keys onto its list plays
 // them one after the other at the sound server and survives a save and a reopen; a label renamed with Enter.
 
+import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,7 +10,7 @@ import { startTestApp, waitFor, type TestApp } from '../support/testApp.js';
 import { writeToneWav } from '../support/wavFixtures.js';
 
 const hasDisplay = Boolean(process.env.DISPLAY);
-const codes = { A: 30, S: 31, D: 32, ENTER: 28 } as const;
+const codes = { A: 30, S: 31, D: 32, F: 33, ENTER: 28 } as const;
 
 interface KeyState {
   filename: string;
@@ -154,10 +155,29 @@ describe.skipIf(!hasDisplay)('the playlist editor in the window', () => {
     expect(await page.locator('#playlistMode').textContent()).toBe('single key step through');
   });
 
+  it('sound files dropped onto the list load into the first free keys on screen and join the playlist after its tracks', async () => {
+    const files = [await writeToneWav(path.join(app.folders.root, 'drop one.wav'), 0.3, 500),
+      await writeToneWav(path.join(app.folders.root, 'drop two.wav'), 0.3, 600)];
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const { x, y } = await centreOf(page, '#playlistDisplay');
+      const data = { items: [], files, dragOperationsMask: 1 };
+      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, x, y, data });
+    } finally {
+      await cdp.detach().catch(() => undefined);
+    }
+    await waitFor(async () => (await keyState(page, codes.A)).playlist.length === 4, 'the dropped files in the playlist');
+    const playlist = (await keyState(page, codes.A)).playlist as number[];
+    expect(playlist.slice(0, 2)).toEqual([codes.S, codes.D]);
+    const added = await Promise.all(playlist.slice(2).map((code) => keyState(page, code)));
+    expect(added.map((key) => key.filename).sort()).toEqual(files);
+    expect(added.every((key) => key.available === true)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as HandleWindow).__chimewheelPage.state().selectedKeycode)).toBe(codes.A);
+  });
+
   it('a label renamed with Enter shows on the face, and the Enter neither plays nor stays held', async () => {
     const enterSound = await writeToneWav(path.join(app.folders.root, 'enter.wav'), 0.4, 660);
     await loadSound(page, enterSound, codes.ENTER);
-    await loadSound(page, low, codes.S);
     await page.mouse.click(...Object.values(await centreOf(page, '#S')) as [number, number]);
     await waitFor(async () => (await page.evaluate(() => (window as unknown as HandleWindow).__chimewheelPage.state().selectedKeycode)) === codes.S, 'S selected');
     await page.click('#configKeyLabel');
@@ -171,5 +191,36 @@ describe.skipIf(!hasDisplay)('the playlist editor in the window', () => {
     // The ENTER sound key plays on the next press.
     await page.keyboard.press('Enter');
     await waitFor(async () => (await keyState(page, codes.ENTER)).playing === 1, 'the ENTER key playing');
+  });
+
+  it('a click on the file path shows the file through the system opener, one argument; a file gone is refused with a message', async () => {
+    // Recording stand-ins: no file manager answers on the bus, and the opener writes down what it was given.
+    const bin = path.join(app.folders.root, 'bin');
+    const record = path.join(app.folders.root, 'xdg-open.args');
+    await mkdir(bin, { recursive: true });
+    await writeFile(path.join(bin, 'dbus-send'), '#!/bin/sh\nexit 1\n', { mode: 0o755 });
+    await writeFile(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$@" > '${record}.tmp' && mv '${record}.tmp' '${record}'\n`, { mode: 0o755 });
+    const savedPath = process.env.PATH;
+    process.env.PATH = `${bin}${path.delimiter}${savedPath ?? ''}`;
+    try {
+      await page.mouse.click(...Object.values(await centreOf(page, '#S')) as [number, number]);
+      await waitFor(async () => (await page.locator('#configSoundFilename').textContent()) === low, 'the path of S shown');
+      await page.click('#configSoundFilename');
+      await waitFor(() => stat(record).then(() => true, () => false), 'the opener started');
+      expect((await readFile(record, 'utf8')).split('\n').slice(0, -1)).toEqual([path.dirname(low)]);
+
+      const gone = await writeToneWav(path.join(app.folders.root, 'gone.wav'), 0.3, 330);
+      await loadSound(page, gone, codes.F);
+      await rm(gone);
+      await rm(record);
+      await page.mouse.click(...Object.values(await centreOf(page, '#F')) as [number, number]);
+      await page.click('#configSoundFilename');
+      const box = page.locator('.messageBox');
+      await expect.poll(() => box.locator('.messageBoxMessage').textContent()).toBe('The sound file cannot be shown in its folder.');
+      await box.locator('button').click();
+      expect(await stat(record).then(() => true, () => false)).toBe(false);
+    } finally {
+      process.env.PATH = savedPath;
+    }
   });
 });

@@ -135,6 +135,30 @@ describe.skipIf(!hasDisplay)('the preferences panel in the window', () => {
       keyProgressAnimation: false, keyAnimationOffIfLooping: false });
   });
 
+  it('the editor and logs folder buttons take their dialogs\' choices, and apply stores them', async () => {
+    const editor = path.join(app.folders.root, 'My Editor.app');
+    const logs = path.join(app.folders.root, 'logs');
+    await openPreferences(page);
+    expect(await shown(page, 'editor')).toBe('[unset]');
+    await app.scriptDialogs([{ open: [editor] }, { open: [logs] }]);
+    await page.locator('#editorPreference').click();
+    await waitFor(() => page.evaluate(() => document.querySelector('.messageBox') !== null), 'the editor question');
+    expect(await page.locator('.messageBox .messageBoxMessage').innerText()).toBe('Please select an audio editing application.');
+    await page.locator('.messageBox button').click();
+    await waitFor(async () => (await shown(page, 'editor')) === 'My Editor', 'the chosen editor');
+    expect(await page.locator('#editorPreference').getAttribute('title')).toBe(editor);
+    expect(await handle(page).blocked()).toBe(true);
+    await page.locator('#loggingPreference').click();
+    await waitFor(async () => (await shown(page, 'logging')) === logs, 'the chosen folder');
+    const folderCall = (await app.dialogCalls()).at(-1);
+    expect(folderCall?.args).toMatchObject({ folder: true });
+    await closeWith(page, 'apply');
+    expect(await record()).toMatchObject({ externalEditorPath: editor, logsPath: logs });
+    await openPreferences(page);
+    expect([await shown(page, 'editor'), await shown(page, 'logging')]).toEqual(['My Editor', logs]);
+    await closeWith(page, 'cancel');
+  });
+
   it('the key combo marks the keymap edited only while background key settings are saved in keymaps', async () => {
     await openPreferences(page);
     await choose(page, 'backgroundKeyCombo', 'Alt+');

@@ -122,4 +122,20 @@ describe.skipIf(!hasDisplay)('the waveform of the selected key in the window', (
 
     await waitFor(async () => (await levelAfterPress(page)) > 0.05, 'the tone at once after the press', 15_000);
   });
+
+  it('opens the zoom view with the offsets as a region and a minimap, and closes it again', async () => {
+    await page.locator('#zoomWaveform').click();
+    await waitFor(() => page.evaluate(() => {
+      const view = document.querySelector('#zoomedContainer')?.firstElementChild?.shadowRoot;
+      return document.body.classList.contains('waveformZoomedReady') && Boolean(view?.querySelector('[part~="region"]'))
+        && (document.getElementById('waveformZoomMinimap')?.childElementCount ?? 0) > 0;
+    }), 'the zoom view with its region and minimap');
+    await page.locator('#zoom_in').click();
+    await page.locator('#zoom_in').click();
+    if (screenshotFolder) await page.locator('#waveformArea').screenshot({ path: path.join(screenshotFolder, 'waveform-zoomed.png') });
+    expect(await page.locator('#zoom_out').getAttribute('class')).not.toContain('disabled');
+    await page.locator('#exit_zoom').click();
+    await waitFor(() => page.evaluate(() => !document.body.classList.contains('waveformZoomed')), 'the zoom view to close');
+    expect(await page.locator('#leftOffsetDragger').isVisible()).toBe(true);
+  });
 });

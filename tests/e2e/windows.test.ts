@@ -47,6 +47,11 @@ describe.skipIf(!hasDisplay)('windows and instances', () => {
     expect(await exitOf(second)).toBe(0);
     await waitFor(() => app!.app.registry.mainWindows.length === 2, 'window 2');
     expect(await queryOf(app, 2)).toMatchObject({ commandLineArguments: keymapPath, instanceID: '2' });
+    // It does not hide exactly behind the first: one title bar on, right and down.
+    const positionOf = async (id: number): Promise<{ x: number; y: number }> => (await app!.app.registry.byInstanceID(id)!.window.info()).bounds;
+    await waitFor(async () => (await positionOf(2)).x > (await positionOf(1)).x, 'window 2 cascaded');
+    const [one, two] = [await positionOf(1), await positionOf(2)];
+    expect(two.y - one.y).toBeGreaterThan(0);
     // App windows carry the page's title alone; a tabbed browser window would add the browser's name.
     const titles = async (): Promise<string[]> => (await run('wmctrl', ['-l'])).split('\n').filter(Boolean)
       .map((l) => l.split(/\s+/).slice(3).join(' ')).filter((t) => t.startsWith('Chimewheel'));
@@ -62,6 +67,24 @@ describe.skipIf(!hasDisplay)('windows and instances', () => {
       .__chimewheelRequest('openWindow', { keymapPath: null }));
     await waitFor(() => app!.app.registry.mainWindows.length === 2, 'window 3');
     expect(await queryOf(app, 3)).toMatchObject({ commandLineArguments: '', instanceID: '3' });
+  });
+
+  it('a window closed while it opens is simply gone; the other windows go on', async () => {
+    app = await startTestApp();
+    const context = app.app.browser.context;
+    // Closed at each step of its opening in turn: as soon as it exists, once its page has loaded.
+    for (const closeWhen of ['page', 'domcontentloaded'] as const) {
+      context.once('page', (page) => {
+        if (closeWhen === 'page') void page.close({ runBeforeUnload: false }).catch(() => undefined);
+        else page.once('domcontentloaded', () => void page.close({ runBeforeUnload: false }).catch(() => undefined));
+      });
+      const opened = await app.app.createWindow();
+      await waitFor(() => app!.app.registry.mainWindows.length === 1, 'the closed window to be gone');
+      expect(opened === null || opened.window.page.isClosed()).toBe(true);
+    }
+    expect(app.app.registry.mainWindows.map((r) => r.URLQueryObject.instanceID)).toEqual([1]);
+    expect(await app.page(1).evaluate(() => document.body.classList.contains('startupDone') || document.readyState === 'complete')).toBe(true);
+    expect(app.logs.filter((line) => /could not|rejected|failed/i.test(line))).toEqual([]);
   });
 
   it('on Windows another executable only brings the first window forward', async () => {

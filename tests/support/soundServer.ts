@@ -2,14 +2,21 @@
 
 import { spawn } from 'node:child_process';
 
-/** What the window plays, recorded at the sound server for a while: mono samples at 48 kHz, full scale 1. */
-export function outputSamples(ms: number, sink = 'cwtest'): Promise<Float32Array> {
-  return new Promise((resolve, reject) => {
-    const recorder = spawn('parec', [`--device=${sink}.monitor`, '--format=s16le', '--rate=48000', '--channels=1', '--latency-msec=20']);
-    const chunks: Buffer[] = [];
-    recorder.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
+export interface OutputRecording {
+  /** Settles once the sound server delivers samples: what plays from then on is recorded. */
+  started: Promise<void>;
+  /** Ends the recording: mono samples at 48 kHz, full scale 1. */
+  stop(): Promise<Float32Array>;
+}
+
+/** What the window plays, recorded at the sound server until stopped. */
+export function recordOutput(sink = 'cwtest'): OutputRecording {
+  const recorder = spawn('parec', [`--device=${sink}.monitor`, '--format=s16le', '--rate=48000', '--channels=1', '--latency-msec=20']);
+  const chunks: Buffer[] = [];
+  let markStarted: () => void = () => {};
+  const started = new Promise<void>((resolve) => { markStarted = resolve; });
+  const ended = new Promise<Float32Array>((resolve, reject) => {
     recorder.on('error', reject);
-    setTimeout(() => recorder.kill(), ms);
     recorder.on('close', () => {
       const bytes = Buffer.concat(chunks);
       const samples = new Float32Array(Math.floor(bytes.length / 2));
@@ -17,6 +24,24 @@ export function outputSamples(ms: number, sink = 'cwtest'): Promise<Float32Array
       resolve(samples);
     });
   });
+  recorder.stdout.on('data', (chunk: Buffer) => {
+    chunks.push(chunk);
+    markStarted();
+  });
+  return {
+    started: Promise.race([started, ended.then(() => {})]),
+    stop: () => {
+      recorder.kill();
+      return ended;
+    },
+  };
+}
+
+/** What the window plays, recorded at the sound server for a while: mono samples at 48 kHz, full scale 1. */
+export async function outputSamples(ms: number, sink = 'cwtest'): Promise<Float32Array> {
+  const recording = recordOutput(sink);
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  return recording.stop();
 }
 
 /** The level (RMS, full scale 1) of what the window plays, listened to at the sound server for a while. */

@@ -87,7 +87,8 @@ export async function startTestApp(options: { env?: NodeJS.ProcessEnv; commandLi
       for (const record of [...app.registry.mainWindows]) record.window.closedForGood = true;
       await app.browser.close();
       await app.ended;
-      await rm(folders.root, { recursive: true, force: true });
+      // The browser's helper processes may still write into the profile for a moment after it exits.
+      await rm(folders.root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

@@ -43,6 +43,7 @@ export const requestSchemas: Schemas = {
     z.object({ op: z.literal('focus') }).strict(),
     z.object({ op: z.literal('showInactive') }).strict(),
     z.object({ op: z.literal('hide') }).strict(),
+    z.object({ op: z.literal('showIfHidden') }).strict(),
     z.object({ op: z.literal('setAlwaysOnTop'), on: z.boolean() }).strict(),
   ]),
   getDroppedFilePaths: z.null(),

@@ -98,7 +98,10 @@ export async function launchBrowser(options: BrowserSessionOptions): Promise<Bro
         blankWindow = undefined;
         // A navigation started while the empty page still loads is aborted by it.
         await page.waitForURL(blankURL, { waitUntil: 'load', timeout: windowOpenTimeoutMs }).catch(() => undefined);
-        await page.goto(url, { waitUntil: 'commit' });
+        await page.goto(url, { waitUntil: 'commit' }).catch((error: unknown) => {
+          // A window closed while it opens is the caller's to see (the page is closed), not a failed start.
+          if (!page.isClosed()) throw error;
+        });
         return page;
       }
       return new Promise<Page>((resolve, reject) => {

@@ -114,6 +114,18 @@ describe('forwarding', () => {
     expect(delivered.filter(([id]) => id === 1)).toHaveLength(2);
   });
 
+  it.each<[boolean | null, KeyForwarding, boolean]>([
+    [false, focused, false],
+    [false, background, true],
+    [true, focused, true],
+    [null, focused, true],
+  ])('one of our windows active: %s; a window with %o takes key-downs: %s', async (ours, forwarding, takes) => {
+    const { service, delivered, key } = setup('works', { windowSystemFocus: () => ours });
+    await service.start(1, forwarding);
+    key('keydown', 30);
+    expect(delivered.map(([, e]) => e.keycode)).toEqual(takes ? [30] : []);
+  });
+
   it('follows setForwarding and pause as they change', async () => {
     const { service, delivered, key } = setup();
     await service.start(1, neither);
@@ -142,14 +154,18 @@ describe('forwarding', () => {
 
   it.each([
     ['paused', true],
+    ['stopped', false],
     ['stopped and started again', true],
     ['unloaded and started again', false],
   ] as const)('a held key-up reaches a window %s: %s', async (how, reaches) => {
     const { service, delivered, key } = setup();
+    // Window 2 keeps the hook running; it takes no keys.
+    await service.start(2, neither);
     await service.start(1, focused);
     key('keydown', 30);
     service.setForwarding(1, neither);
     if (how === 'paused') service.pause(1, true);
+    if (how === 'stopped') service.stop(1);
     if (how === 'stopped and started again') {
       service.stop(1);
       await service.start(1, neither);
@@ -191,14 +207,17 @@ describe('the hook child', () => {
   });
 
   it.each([
-    ['aborts at start', 'aborts', /signal SIGABRT.*XOpenDisplay failure!/],
-    ['refuses to start', 'refuses', /did not start: Failed to enable access for assistive devices/],
-    ['never answers', 'silent', /did not answer within 30 ms/],
-  ] as const)('that %s makes start answer false, once logged, never forked again', async (_, behaviour, reason) => {
-    const { service, forks, logs, delivered, key } = setup(behaviour, { startTimeoutMs: 30 });
+    // Only the silent child may meet the time-out: a short one elsewhere could beat a busy machine's exit report.
+    ['aborts at start', 'aborts', /signal SIGABRT.*XOpenDisplay failure!/, 60_000],
+    ['refuses to start', 'refuses', /did not start: Failed to enable access for assistive devices/, 60_000],
+    ['never answers', 'silent', /did not answer within 30 ms/, 30],
+  ] as const)('that %s makes start answer false, once logged, never forked again', async (_, behaviour, reason, startTimeoutMs) => {
+    const { service, forks, logs, delivered, key, unavailable } = setup(behaviour, { startTimeoutMs });
     expect(await service.start(1, focused)).toBe(false);
     expect(await service.start(1, focused)).toBe(false);
     expect(await service.start(2, background)).toBe(false);
+    // Start answers for a hook that never worked; the windows are told only of one that stopped working.
+    expect(unavailable).toEqual([]);
     expect(forks).toHaveLength(1);
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatch(reason);

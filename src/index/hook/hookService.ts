@@ -1,8 +1,8 @@
 // The global keyboard hook as the application process sees it: one hook child for the whole application,
 // shared by every window, and the table that decides which window takes each key event.
 //
-// Forwarding: a key-down goes to every window whose hook is started, not paused, and that has the focus or
-// its background key input on. A key-up goes to the same windows and also to every started window that took
+// Forwarding: a key-down goes to every window whose hook is started, not paused, and that has the focus (by its
+// own word, unless the window system names another application's window as active) or its background key input on. A key-up goes to the same windows and also to every started window that took
 // that key's key-down and has not had its key-up yet, even if it lost the focus or was paused meanwhile (the
 // page keeps the key held until its key-up arrives). A stopped or unloaded window takes nothing; unloading also forgets the
 // keys it held.
@@ -59,6 +59,11 @@ export interface HookServiceOptions {
   fork?: ForkHookChild;
   /** How long the first start waits for the child's answer. */
   startTimeoutMs?: number;
+  /**
+   * Whether the window system's active window is one of ours (null: not known). A window that says it has the
+   * focus while another application's window is active takes no key-down, unless its background key input is on.
+   */
+  windowSystemFocus?: () => boolean | null;
 }
 
 const defaultStartTimeoutMs = 10_000;
@@ -188,8 +193,10 @@ export function createHookService(options: HookServiceOptions): HookService {
   }
 
   function dispatch(event: HookKeyEvent): void {
+    const elsewhere = options.windowSystemFocus?.() === false;
     for (const [windowId, w] of windows) {
-      const takes = w.started && !w.paused && (w.forwarding.focused || w.forwarding.backgroundKeyInput);
+      const focused = w.forwarding.focused && !elsewhere;
+      const takes = w.started && !w.paused && (focused || w.forwarding.backgroundKeyInput);
       let deliverIt = takes;
       if (event.type === 'keydown') {
         if (takes) w.held.add(event.keycode);

@@ -1,7 +1,8 @@
 import { mkdtemp, rm, stat, writeFile, chmod, mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import net from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ensurePrivateFolder } from '../files/privateFolder.js';
 import { acquireInstance, parseLaunchMessage, type LaunchMessage } from './singleInstance.js';
 
@@ -20,12 +21,44 @@ describe('single instance', () => {
     expect(first.first).toBe(true);
     const launch = { executable: '/app/main.js', argument: '/shows/a b #1.keymap' };
     expect((await acquireInstance(folder, launch, () => undefined)).first).toBe(false);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(received).toEqual([launch]);
+    await vi.waitFor(() => expect(received).toEqual([launch]));
     if (first.first) await first.release();
     const again = await acquireInstance(folder, launch, () => undefined);
     expect(again.first).toBe(true);
     if (again.first) await again.release();
+  });
+
+  it.each([
+    ['a message that is not a launch', 'not json\n'],
+    ['a message above 64 KB', `${JSON.stringify({ executable: 'x', argument: 'a'.repeat(70_000) })}\n`],
+  ])('the running instance refuses %s and takes nothing', async (_case, text) => {
+    const received: LaunchMessage[] = [];
+    const first = await acquireInstance(folder, { executable: 'x', argument: 'x' }, (m) => received.push(m));
+    const reply = await new Promise<string>((resolve) => {
+      let answer = '';
+      const socket = net.createConnection(path.join(folder, 'instance.sock'), () => socket.end(text));
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => { answer += chunk; });
+      socket.on('close', () => resolve(answer));
+      socket.on('error', () => undefined);
+    });
+    expect(reply).not.toMatch(/^ok/);
+    expect(received).toEqual([]);
+    if (first.first) await first.release();
+  });
+
+  it('a second launch that the running instance refuses fails with a message instead of waiting for good', async () => {
+    await ensurePrivateFolder(folder);
+    // A live owner of the lock (this process) whose listener answers every launch with a refusal.
+    await writeFile(path.join(folder, 'instance.lock'), String(process.pid));
+    const refuser = net.createServer((socket) => socket.on('data', () => socket.end('refused\n')));
+    await new Promise<void>((resolve) => refuser.listen(path.join(folder, 'instance.sock'), resolve));
+    try {
+      await expect(acquireInstance(folder, { executable: 'x', argument: 'y' }, () => undefined))
+        .rejects.toThrow('The running Chimewheel refused the launch (refused).');
+    } finally {
+      await new Promise((resolve) => refuser.close(resolve));
+    }
   });
 
   it('takes over the lock of a process that is gone', async () => {

@@ -72,8 +72,10 @@ function handOver(socketPath: string, message: LaunchMessage): Promise<void> {
       socket.setEncoding('utf8');
       socket.on('connect', () => socket.end(JSON.stringify(message) + '\n'));
       socket.on('data', (chunk: string) => { reply += chunk; });
-      socket.on('close', () => {
+      socket.on('close', (hadError) => {
         if (reply.startsWith('ok')) resolve();
+        // Answered, but not taken: waiting on would hang this launch for good.
+        else if (!hadError) reject(new Error(`The running Chimewheel refused the launch${reply.trim() ? ` (${reply.trim()})` : ''}.`));
       });
       socket.on('error', (error) => {
         socket.destroy();

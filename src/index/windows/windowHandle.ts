@@ -15,6 +15,11 @@ interface CDPBounds {
 
 const stateSettleMs = 1000;
 
+/** The driver makes every page believe it has the focus; the key input rules need the window system's word. */
+function windowSystemFocus(cdp: CDPSession): Promise<unknown> {
+  return cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+}
+
 export class WindowHandle {
   /** The page process has ended; the next close does not ask the page. */
   crashed = false;
@@ -30,7 +35,8 @@ export class WindowHandle {
   private constructor(
     readonly instanceID: number,
     readonly page: Page,
-    private readonly cdp: CDPSession,
+    private readonly context: BrowserContext,
+    private cdp: CDPSession,
     private readonly windowId: number,
     /** Fixed at attach: a crashed target no longer answers. */
     readonly targetId: string,
@@ -38,11 +44,26 @@ export class WindowHandle {
 
   static async attach(context: BrowserContext, page: Page, instanceID: number): Promise<WindowHandle> {
     const cdp = await context.newCDPSession(page);
-    // The driver makes every page believe it has the focus; the key input rules need the window system's word.
-    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+    await windowSystemFocus(cdp);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
-    return new WindowHandle(instanceID, page, cdp, windowId, targetInfo.targetId);
+    const handle = new WindowHandle(instanceID, page, context, cdp, windowId, targetInfo.targetId);
+    // A reload may bring a new page process, which the driver sets up with its focus emulation again.
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) void handle.keepWindowSystemFocus();
+    });
+    return handle;
+  }
+
+  private async keepWindowSystemFocus(): Promise<void> {
+    try {
+      await windowSystemFocus(this.cdp);
+    } catch {
+      if (this.page.isClosed()) return;
+      // The session went with the old page process.
+      this.cdp = await this.context.newCDPSession(this.page);
+      await windowSystemFocus(this.cdp).catch(() => undefined);
+    }
   }
 
   async info(): Promise<WindowInfo> {
@@ -51,6 +72,22 @@ export class WindowHandle {
       bounds: { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 },
       state: bounds.windowState ?? 'normal',
     };
+  }
+
+  /** The height of the window's title bar as the page sees it (0 when the window system keeps it apart) and the
+   * screen area windows may use. */
+  async frameAndScreen(): Promise<{ titleBarHeight: number; screen: { x: number; y: number; width: number; height: number } }> {
+    return this.page.evaluate(() => {
+      const view = globalThis as unknown as {
+        outerHeight: number; innerHeight: number;
+        screen: { availLeft?: number; availTop?: number; availWidth: number; availHeight: number };
+      };
+      const { screen } = view;
+      return {
+        titleBarHeight: Math.max(0, view.outerHeight - view.innerHeight),
+        screen: { x: screen.availLeft ?? 0, y: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight },
+      };
+    });
   }
 
   async setBounds(bounds: Partial<WindowBounds>): Promise<void> {

@@ -106,6 +106,28 @@ describe('channel meters', () => {
     expect(rowOf(id)).toBeTruthy();
   });
 
+  it('asks for the next frame after a refresh that failed, and that frame refreshes again', () => {
+    optionVariables.refreshRateMS = 0;
+    let refreshes = 0;
+    const failing = createDisplayLoop({
+      channelsMeter: meter,
+      channelOverflowCounter: document.getElementById('channelOverflowCounter'),
+      setKeyGlow: () => {},
+      viewName: () => 'detailed',
+      selectedKeycode: () => undefined,
+      requestFrame: (callback) => frames.push(callback),
+      afterRefresh: () => {
+        refreshes += 1;
+        if (refreshes === 1) throw new Error('a widget broke');
+      },
+    });
+    expect(() => failing.onAnimationFrame(100)).toThrow('a widget broke');
+    expect(frames).toHaveLength(1);
+    frames.shift()?.(140);
+    expect(refreshes).toBe(2);
+    expect(frames).toHaveLength(1);
+  });
+
   it('seven channels switch to small meters at the next refresh, and back to big when the last one ends', () => {
     const ids = Array.from({ length: 7 }, (_, i) => {
       soundKey(A + i, {}, 2);

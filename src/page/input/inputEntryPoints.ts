@@ -12,6 +12,8 @@ export interface InputEntryPoints {
   /** Closes the preferences/record-from-input panel; `keep` keeps the recorded take. */
   closePreferencesPanel(keep: boolean): void;
   modalBlockerShows(): boolean;
+  /** Key presses are refused (a dialog is open); a multi-key assign mode's blocker lets them through. */
+  keysBlocked(): boolean;
   waveformZoomOpen(): boolean;
   selectedKeycode(): number | undefined;
   /** The open-sound dialog for one key. */
@@ -35,6 +37,7 @@ function defaults(): InputEntryPoints {
     openRecordFromInput: nothing,
     closePreferencesPanel: nothing,
     modalBlockerShows: () => false,
+    keysBlocked: () => false,
     waveformZoomOpen: () => false,
     selectedKeycode: () => undefined,
     openSoundDialogFor: nothing,

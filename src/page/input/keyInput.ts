@@ -107,7 +107,7 @@ export function installKeyInput(options: KeyInputOptions): () => void {
       if (event.keycode === undefined || gate.takeShortcutRelease(event.keycode)) return;
       releaseKey(event, event.keycode);
     },
-  }, options.now, () => inputEntryPoints.modalBlockerShows());
+  }, options.now, () => inputEntryPoints.keysBlocked());
   current = { platform, hook, gate, merge };
 
   const undo: (() => void)[] = [];

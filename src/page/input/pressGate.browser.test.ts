@@ -9,8 +9,8 @@ import { pressKey, releaseKey } from '../engine/playback/pressKey.js';
 import { channelsOfKey, emptyKey, resetPlayback, soundKey, startPlaybackContext } from '../engine/playback/testing/playbackFixture.js';
 import { installInputEntryPoints } from './inputEntryPoints.js';
 import { quitComboPressed, resetInputState, setNumLockOn, setWindowFocused, windowFocused } from './inputState.js';
-import { installKeyInput } from './keyInput.js';
-import { fakeKeyInputHost } from './testing/fakeKeyInputHost.js';
+import { installKeyInput, startGlobalKeyHook } from './keyInput.js';
+import { fakeKeyInputHost, type FakeKeyInputHost } from './testing/fakeKeyInputHost.js';
 
 const A = 30;
 const P = 25;
@@ -30,13 +30,16 @@ const entries = {
   clickBackgroundKeyToggle: vi.fn(),
 };
 
+let hookHost: FakeKeyInputHost;
+
 function setUp(platform: Platform, focused: boolean, options: Partial<BackgroundOptions> = {}): void {
   resetPlayback();
   resetInputState();
   for (const spy of Object.values(entries)) spy.mockReset();
   selected.length = 0;
+  hookHost = fakeKeyInputHost();
   uninstall.push(installKeyInput({
-    platform, host: fakeKeyInputHost().host, isFirstWindowLoad: false, trackWindowFocus: false, hasFocus: () => fakeFocus,
+    platform, host: hookHost.host, isFirstWindowLoad: false, trackWindowFocus: false, hasFocus: () => fakeFocus,
   }));
   uninstall.push(installPlaybackHooks({ selectKey: (code) => selected.push(code), clickBackgroundKeyToggle: entries.clickBackgroundKeyToggle }));
   uninstall.push(installInputEntryPoints({
@@ -135,6 +138,22 @@ describe('shortcuts', () => {
     pressKey(press);
     expect(entries.toggleOutputRecording).toHaveBeenCalledTimes(1);
     expect(channelsOfKey(key)).toEqual([]);
+  });
+
+  it('Ctrl+Shift+R held in the window toggles the recording once; its release goes nowhere; the next press toggles again', async () => {
+    setUp('linux', true);
+    await startGlobalKeyHook();
+    // A kill/hold key R playing already: the shortcut's release must not stop it.
+    const key = soundKey(R, { keymode: 7 });
+    const id = pressKey({}, R, true);
+    const modifiers = { ctrlKey: true, shiftKey: true };
+    for (let i = 0; i < 4; i++) hookHost.emit('keydown', R, modifiers);
+    expect(entries.toggleOutputRecording).toHaveBeenCalledTimes(1);
+    hookHost.emit('keyup', R, modifiers);
+    expect(channelsOfKey(key).map((c) => c.player)).toEqual([channelTable.get(id as number)?.player]);
+    expect(channelTable.get(id as number)?.deadChannelDelay).toBe(0);
+    hookHost.emit('keydown', R, modifiers);
+    expect(entries.toggleOutputRecording).toHaveBeenCalledTimes(2);
   });
 
   it('Ctrl+Shift+ESC+Meta refused in the background clicks the background toggle', () => {

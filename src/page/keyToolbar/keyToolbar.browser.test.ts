@@ -1,7 +1,7 @@
 // The key toolbar's commands on the window's markup, real key objects and real decoding; the application
 // process is stood in for by the sound fixtures' host and a fake dialog and editor host.
 
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { factoryKeyConfiguration, keyConfigurationNames } from '../../common/engine/keyConfiguration.js';
 import { setDefaultKeyColor } from '../engine/keys/keyColors.js';
 import type { KeyObject, KeyWaveform } from '../engine/keys/keyObject.js';
@@ -51,9 +51,11 @@ let blanked: KeyWaveform[];
 const restores: (() => void)[] = [];
 const drawHooks = { ...waveformHooks };
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-/** Every step of an unload (players, buffer, view), with room to spare. */
-const unloadDone = () => wait(400);
+/** The last step of the unload of `unloaded`: its players gone, and unless another key shares it, its buffer. */
+const unloadDone = (unloaded: KeyObject, shared = false) => vi.waitFor(() => {
+  expect(unloaded.players.size).toBe(0);
+  if (!shared) expect(unloaded.buffer).toBeUndefined();
+});
 const click = (shiftKey = false) => new MouseEvent('click', { shiftKey });
 
 function key(keycode: number): KeyObject {
@@ -139,7 +141,7 @@ describe('reset key', () => {
     expect(sharing.playersInUse.length).toBe(1);
 
     onToolbarClick_reset_key();
-    await unloadDone();
+    await unloadDone(reset, true);
 
     expect(key(A)).not.toBe(reset);
     expect(key(A).filename).toBe('');
@@ -164,18 +166,19 @@ describe('reset key', () => {
     expect(keycodesOfNote('pad', 60)).toEqual([]);
     for (const mark of ['assignedKey', 'playlistAssigned', 'paused']) expect(fresh.containerClassList.contains(mark)).toBe(false);
     expect(document.body.style.cursor).toBe('progress');
-    await unloadDone();
+    await unloadDone(old);
     expect(buffer?.loaded).toBe(false);
     expect(blanked).toEqual([waveform]);
-    expect(document.body.style.cursor).toBe('');
+    await vi.waitFor(() => expect(document.body.style.cursor).toBe(''));
   });
 
   it('does not blank the view when the new key has been given a sound meanwhile', async () => {
-    const { waveform } = await load(fixturePath('tone16.wav'), A);
+    const old = await load(fixturePath('tone16.wav'), A);
+    const { waveform } = old;
     onToolbarClick_reset_key();
     await load(fixturePath('tone24.wav'), A);
     expect(drawn.at(-1)).toBe(waveform);
-    await unloadDone();
+    await unloadDone(old);
     expect(blanked).toEqual([]);
     expect(key(A).buffer?.loaded).toBe(true);
   });

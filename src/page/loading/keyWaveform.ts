@@ -1,5 +1,5 @@
-// The key's waveform record and the entry points of the waveform view, which arrives with the key editor's
-// waveform area: until it installs its functions, nothing is drawn and the records stay empty.
+// The key's waveform record and the entry points of the waveform view. The key editor's waveform area installs
+// them at start-up: the loader sits below the editor and cannot import it.
 
 import type * as Tone from 'tone';
 import type { KeyObject, KeyWaveform } from '../engine/keys/keyObject.js';

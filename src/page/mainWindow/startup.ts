@@ -40,11 +40,11 @@ import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, select
 import { laterEntryPoints } from './laterEntryPoints.js';
 import { escapeKeycode } from '../../common/engine/keycodes.js';
 import { midiHooks } from '../midi/midiAssignments.js';
-import { closeMIDILearnIfActive, midiLearnActive, onKillKeyMIDIClick, showKillKeyMIDITooltip, toggleMIDIAssign } from '../midi/midiLearn.js';
+import { closeMIDILearnIfActive, onKillKeyMIDIClick, showKillKeyMIDITooltip, toggleMIDIAssign } from '../midi/midiLearn.js';
 import { installMIDIToggle } from '../midi/midiToggle.js';
 import { closePreferencesPanel, installPreferencesPanel } from '../preferences/preferencesActions.js';
 import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
-import { installMultiAssignModes } from '../multiAssign/installMultiAssignModes.js';
+import { blockerRefusesKeys, installMultiAssignModes } from '../multiAssign/installMultiAssignModes.js';
 import { multiKeySelectionHooks } from './mouse/multiKeyState.js';
 import { openKeymap } from '../keymaps/file/openKeymap.js';
 import { keymapCommands } from '../keymaps/commands/keymapCommands.js';
@@ -91,12 +91,12 @@ import { blankKeyWaveformView, drawKeyWaveformView, recolorKeyWaveformView, redr
 import { movePlayhead } from '../waveform/playhead.js';
 import { themeWaveformColor, waveformColorState } from '../waveform/waveformColor.js';
 import { zoomViewOpen } from '../waveform/zoomState.js';
-import { changeWaveformZoom, closeWaveformZoomIfIdle, recolorZoomedWaveform, stretchZoomWaveform } from '../waveform/zoomView.js';
+import {
+  changeWaveformZoom, closeWaveformZoomForOtherKey, closeWaveformZoomIfIdle, recolorZoomedWaveform, stretchZoomWaveform,
+} from '../waveform/zoomView.js';
 import { offsetDisplays } from '../waveform/offsets.js';
 import { mainWindowLaterHooks } from '../toolbar/installMainWindowBehaviour.js';
-
-/** An audio device that never answers must not keep the window from coming up. */
-const audioStartTimeoutMS = 4000;
+import { startAudioWithin } from './audioStart.js';
 
 let keymapLoadStarted = false;
 let startupBegan = false;
@@ -110,12 +110,7 @@ async function startAudio(): Promise<void> {
     sampleRate: options?.sampleRate,
     silenceURL: new URL('silence.wav', location.href).href,
   });
-  const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the audio device did not answer')), audioStartTimeoutMS));
-  try {
-    await Promise.race([started, timeout]);
-  } catch (error) {
-    console.warn('The audio context could not be started; the window runs without sound:', error);
-  }
+  await startAudioWithin(started);
 }
 
 function buildKeys(platform: Platform): void {
@@ -259,6 +254,11 @@ function setUpWaveformArea(): void {
     if (key) recolorKeyWaveformView(key.waveform);
   };
   installPlaybackHooks({ closeWaveformZoomIfIdle });
+  const afterSelectKey = keySelectionHooks.afterSelectKey;
+  keySelectionHooks.afterSelectKey = () => {
+    afterSelectKey();
+    closeWaveformZoomForOtherKey();
+  };
 }
 
 async function openHandedKeymap(): Promise<void> {
@@ -359,13 +359,14 @@ export async function onStartup(): Promise<void> {
   installKeyInput({ platform, host: realKeyInputHost, isFirstWindowLoad: pageLoad.isFirstWindowLoad });
   installInputEntryPoints({
     modalBlockerShows: () => modalState.modalBlockerShown,
+    keysBlocked: blockerRefusesKeys,
     waveformZoomOpen: zoomViewOpen,
     selectedKeycode: () => selection.selectedKeycode,
     openSoundDialogFor: (keycode) => { void keyToolbarEntryPoints.onToolbarClick_open_sound(undefined, keycode); },
     setViewMode: (mode) => setViewMode(mode),
     restoreVisualizationStates,
     toggleFullScreen: () => { void toggleFullScreen(); },
-    showWindowIfHidden: () => { void request('windowOperation', { op: 'focus' }); },
+    showWindowIfHidden: () => { void request('windowOperation', { op: 'showIfHidden' }); },
     // A page cannot hand its window's focus away; it lets go of its own, and the program just started takes the window's.
     giveUpFocus: () => { if (document.activeElement instanceof HTMLElement) document.activeElement.blur(); },
     closePreferencesPanel: (keep) => closePreferencesPanel(undefined, keep),
@@ -414,9 +415,8 @@ export async function onStartup(): Promise<void> {
       setQuitComboPressed(false);
       markQuitComboPressed();
     })(playbackHooks.markQuitCombo),
-    // Behind the blocker only ESC acts, and only to end a MIDI learn.
-    gatePress: ((gate) => (event, keycode, forced) => (!modalState.modalBlockerShown || (keycode === escapeKeycode && midiLearnActive()))
-      && gate(event, keycode, forced))(playbackHooks.gatePress),
+    // Behind a dialog's blocker no key acts (a MIDI learn takes its own Escape); a mode's blocker lets keys through.
+    gatePress: ((gate) => (event, keycode, forced) => !blockerRefusesKeys() && gate(event, keycode, forced))(playbackHooks.gatePress),
     closeMIDILearnIfActive,
   });
   installKeymapLoading({ platform });

@@ -52,9 +52,3 @@ export async function requestMIDIInputs(): Promise<readonly MIDIInput[]> {
 export function midiInputNames(): string[] {
   return MIDIInputs.map((input) => input.name ?? '');
 }
-
-/** Forgets the access (tests start again). */
-export function resetMIDIAccess(): void {
-  access = undefined;
-  MIDIInputs.length = 0;
-}

@@ -103,9 +103,17 @@ export function onMIDIMessage(event: MIDIMessageEvent): void {
 
 setMIDIMessageHandler(onMIDIMessage);
 
+/** Key input stops at the modal blocker, so the overlay takes its own Escape, as a message box does. */
+function onLearnKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape') return;
+  event.preventDefault();
+  closeMIDILearnIfActive();
+}
+
 function openLearnOverlay(): void {
   midiLearnState.MIDILearnState = 1;
   closing = false;
+  document.addEventListener('keydown', onLearnKeyDown, true);
   const list = document.getElementById('MIDIList');
   if (list) {
     // Device names come from outside: text nodes only.
@@ -182,6 +190,7 @@ export function closeMIDILearn(): void {
     });
   }
   closing = true;
+  document.removeEventListener('keydown', onLearnKeyDown, true);
   body().remove('preferencesOpen');
   restoreSelectedKeyAfterKillKeyLearn();
   schedulePanelStep(learnHideDelayMS, () => {

@@ -1,6 +1,7 @@
 // The configuration panel's MIDI panel: its toggle, lit while the selected key has a note, with the input's name
 // and the note number beside it.
 
+import './midi.css';
 import { keyConfigControls } from '../configPanel/controlTable/keyConfigControls.js';
 import { createToggle } from '../controls/createToggle.js';
 import type { Toggle, ToggleChange } from '../controls/toggle.js';

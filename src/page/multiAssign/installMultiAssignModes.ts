@@ -6,8 +6,9 @@ import { setPanelContext } from '../configPanel/controlTable/panelContext.js';
 import { setDialHooks } from '../controls/dialHooks.js';
 import { installPlaybackHooks } from '../engine/playback/playbackHooks.js';
 import { installDragDropHooks } from '../mainWindow/dragDrop/dragDropHooks.js';
-import { modalDialogHooks } from '../mainWindow/modalBlocker.js';
-import { installMultiAssignHooks, multiAssignState } from '../mainWindow/mouse/multiAssignModes.js';
+import { openMessageBox } from '../mainWindow/messageBox.js';
+import { modalDialogHooks, modalState } from '../mainWindow/modalBlocker.js';
+import { installMultiAssignHooks, multiAssignModeRuns, multiAssignState } from '../mainWindow/mouse/multiAssignModes.js';
 import { applyCopyAssign } from './copyMode.js';
 import { multiAssignSubMessage } from './multiAssignMessages.js';
 import { cancelSliceOrCopyMode, clearMultiAssignSelection, exitMultiAssignMode } from './multiAssignPanel.js';
@@ -34,4 +35,12 @@ export function installMultiAssignModes(root: ParentNode = document): void {
   installDragDropHooks({ cancelSliceOrCopyMode: () => { cancelSliceOrCopyMode(); } });
   modalDialogHooks.cancelSliceOrCopyMode = () => { cancelSliceOrCopyMode(); };
   for (const button of root.querySelectorAll('#sliceModes button')) button.addEventListener('click', onSliceModeClick);
+}
+
+/**
+ * Whether the modal blocker keeps key presses from playing. A mode's blocker covers only the lower part of the
+ * window: the keys above still play, and Escape ends slice or copy mode, unless a message box is open over it.
+ */
+export function blockerRefusesKeys(): boolean {
+  return modalState.modalBlockerShown && (!multiAssignModeRuns() || openMessageBox !== undefined);
 }

@@ -28,8 +28,8 @@ import { installDragDropHooks } from '../mainWindow/dragDrop/dragDropHooks.js';
 import { buildKeyFaces, type PageKeyFace } from '../mainWindow/keyFaces.js';
 import { resetVisibleKeycodes } from '../mainWindow/keyGroups.js';
 import { selectKey, selection } from '../mainWindow/keySelection.js';
-import { openMessageBox } from '../mainWindow/messageBox.js';
-import { modalState, takeModalBlocker } from '../mainWindow/modalBlocker.js';
+import { openMessageBox, showErrorMessage } from '../mainWindow/messageBox.js';
+import { hideModalBlocker, modalState, showModalBlocker, takeModalBlocker } from '../mainWindow/modalBlocker.js';
 import { onKeyMouseDown, onKeyMouseEnter, onKeyMouseLeave } from '../mainWindow/mouse/keyMouse.js';
 import { multiAssignState } from '../mainWindow/mouse/multiAssignModes.js';
 import { mountPageMarkup, useDefaultWindowSize } from '../mainWindow/testing/pageFixture.js';
@@ -38,7 +38,7 @@ import { discardOptionsRecord, loadOptions, savedOptions } from '../options/opti
 import { memoryOptionsStorage } from '../options/optionsStorage.js';
 import { optionVariables } from '../options/optionVariables.js';
 import { applyCopyAssign, onToolbarClick_copy_multikey } from './copyMode.js';
-import { installMultiAssignModes } from './installMultiAssignModes.js';
+import { blockerRefusesKeys, installMultiAssignModes } from './installMultiAssignModes.js';
 import { cancelSliceOrCopyMode } from './multiAssignPanel.js';
 import { onToolbarClick_pitch_assign_multikey } from './pitchAssignMode.js';
 import { onToolbarClick_slice_multikey } from './sliceMode.js';
@@ -260,6 +260,23 @@ describe('slice mode', () => {
     expect(await answerMessageBox()).toBe('The sound could not be cut into 3 slices.');
     expect([S, D].map((code) => key(code).filename)).toEqual(['', '']);
     expect(key(A).endOffsetSeconds).toBe(1);
+  });
+
+  it('a mode\'s blocker lets keys play (so Escape reaches slice and copy mode), a message box over it does not', async () => {
+    showModalBlocker();
+    expect(blockerRefusesKeys()).toBe(true);
+    hideModalBlocker();
+    loadIntoA(hitsBuffer());
+    // Pitch assign goes on under a message box; slice and copy mode end with it.
+    onToolbarClick_pitch_assign_multikey();
+    expect(modalState.modalBlockerShown).toBe(true);
+    expect(blockerRefusesKeys()).toBe(false);
+    const shown = showErrorMessage('a failure');
+    await expect.poll(() => openMessageBox).toBeDefined();
+    expect(blockerRefusesKeys()).toBe(true);
+    expect(multiAssignState.pitchAssigning).toBe(1);
+    await answerMessageBox();
+    await shown;
   });
 
   it('ends with Escape (or a dialog, a drop, a view change) and clears the span', () => {

@@ -22,9 +22,7 @@ export function onToolbarClick_pitch_assign_multikey(): void {
   // The steps start from one value: a random range has none.
   if (key.pitchRandom) onRandomizeHotspotClick(undefined, 'pitch');
   if (key.timestretchRandom) onRandomizeHotspotClick(undefined, 'timestretch');
-  if (!enterMultiAssignMode('pitchAssigning', 1)) return;
-  const apply = document.getElementById('preferencesApplyButton');
-  if (apply instanceof HTMLButtonElement) apply.disabled = true;
+  enterMultiAssignMode('pitchAssigning', 1);
 }
 
 /**

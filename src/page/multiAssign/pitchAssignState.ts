@@ -62,8 +62,6 @@ export function setPitchAssignEndValue(setting: PitchSetting, value: number): vo
   pitchAssignSetting = setting;
   sectionOf(setting === 'pitch' ? 'timestretch' : 'pitch')?.classList.add('pitchAssignDisable');
   document.body.classList.add('pitchAssigningStep3');
-  const apply = document.getElementById('preferencesApplyButton');
-  if (apply instanceof HTMLButtonElement) apply.disabled = false;
 }
 
 export function pitchAssignEndValue(setting: PitchSetting): number | undefined {

@@ -17,10 +17,6 @@ export function hideModalPanel(): void {
   if (panel) panel.style.display = 'none';
 }
 
-export function modalPanelShown(): boolean {
-  return preferencesPanelElement()?.style.display === 'flex';
-}
-
 let panelStep: ReturnType<typeof setTimeout> | undefined;
 
 /**

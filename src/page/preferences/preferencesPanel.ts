@@ -26,7 +26,6 @@ import {
 } from './preferenceMenus.js';
 import { preferenceSections, type PreferenceRow } from './preferenceTable.js';
 
-export const outputDeviceListTimeoutMS = 6000;
 const outputDeviceWidthText = 'system default default 12345';
 
 export interface PreferencesPanelSettings {
@@ -270,39 +269,21 @@ export function onPreferenceSelectClick(event: Event, items?: PreferenceMenu['it
   });
 }
 
-/** The output device menu: the router's list, "default" first; a list that does not come in time is reported. */
+/** The output device menu: the router's list, "default" first (the router reports a list that does not come). */
 export async function onOutputDeviceSelectClick(event: Event): Promise<void> {
   const control = preferenceControl('outputDevice');
   if (!control || isDisabled(control)) return;
   if (closePopSelectMenu()) return;
   event.preventDefault();
   control.classList.add('waiting');
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => {
-      timedOut = true;
-      resolve(undefined);
-    }, outputDeviceListTimeoutMS);
-  });
-  const listed = listOutputDeviceMenu();
-  let names: string[] | undefined;
+  let names: string[];
   try {
-    names = await Promise.race([listed, late]);
+    names = await listOutputDeviceMenu();
   } catch (error) {
-    console.warn('The output device list failed:', error);
+    console.warn('No output device list:', error);
+    return;
   } finally {
-    clearTimeout(timer);
     control.classList.remove('waiting');
-  }
-  if (timedOut) {
-    void listed.then(() => console.log('RtNodeMessage received after timeout!'), () => undefined);
-    await showErrorMessage('Failed to retrieve audio output device list.', undefined, false);
-    return;
-  }
-  if (!names) {
-    await showErrorMessage('Failed to retrieve audio output device list.', undefined, false);
-    return;
   }
   // Device names come from outside: never split, always shown as text.
   const { items } = buildPreferenceMenu(names.map((name) => [name, name] as const), false);

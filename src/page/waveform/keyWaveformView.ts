@@ -10,6 +10,11 @@ import { waveformColorState } from './waveformColor.js';
 /** Values per channel the small view draws from: a few per pixel of the widest panel. */
 const smallViewPeakCount = 8000;
 
+/** A load that a newer one (or a blank) replaced is no failure. */
+export function isSupersededLoad(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
 /** Sounds shorter than this are drawn with bars: a line of so few values reads as a block. */
 export const barWaveformBelowSeconds = 0.14;
 
@@ -67,8 +72,8 @@ function showPeaks(view: WaveSurfer, record: KeyWaveform, peaks: WaveformPeaks, 
     view.setOptions({ barWidth: bars ? 1 : undefined });
   }
   const container = record.container instanceof HTMLElement ? record.container : undefined;
-  // A hidden view draws nothing: the selection redraws it once it shows.
-  record.lastDrawnWidth = container && container.offsetWidth > 0 ? widthToRecord() : 0;
+  // A hidden view draws nothing: the selection redraws it once it shows. (The mark says so without a layout.)
+  record.lastDrawnWidth = container?.classList.contains('waveformShowing') ? widthToRecord() : 0;
   return view.load('', downsampledPeaks(peaks, smallViewPeakCount), peaks.duration);
 }
 
@@ -89,7 +94,9 @@ export function drawKeyWaveformView(_key: KeyObject, keycode: number, buffer: To
     await yieldToEventLoop();
     if (state.drawToken !== token) return undefined;
     return showPeaks(view, record, peaks, bars);
-  }).catch((error: unknown) => console.warn('The waveform could not be drawn:', error));
+  }).catch((error: unknown) => {
+    if (!isSupersededLoad(error)) console.warn('The waveform could not be drawn:', error);
+  });
 }
 
 /** Draws the view again at its container's current size (after a resize or while it was hidden). */

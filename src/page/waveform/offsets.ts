@@ -60,8 +60,6 @@ function fractionOf(seconds: number, key: KeyObject | undefined): number {
   return duration > 0 ? seconds / duration : 0;
 }
 
-let draggerWidth: number | undefined;
-
 function offsetLabel(name: OffsetName): LabelDisplay {
   const display: LabelDisplay = {
     willChangeElement: null,
@@ -80,7 +78,6 @@ export interface OffsetDisplays {
   leftOffsetBlocker: ShadeDisplay;
   rightOffsetBlocker: ShadeDisplay;
   all(moveDraggers?: boolean): void;
-  waveformDraggerWidth(): number;
 }
 
 /** The offset displays: the two labels, the two shades (which move their handles) and the whole set. */
@@ -115,11 +112,6 @@ export const offsetDisplays: OffsetDisplays = {
   all(moveDraggers = viewState.currentViewName === 'detailed') {
     offsetDisplays.leftOffsetBlocker.setMyDisplay(undefined, undefined, moveDraggers);
     offsetDisplays.rightOffsetBlocker.setMyDisplay(undefined, undefined, moveDraggers);
-  },
-  /** The left handle's width in pixels, measured at its first use. */
-  waveformDraggerWidth() {
-    draggerWidth ??= waveformArea.leftOffsetDraggerElement?.offsetWidth ?? 0;
-    return draggerWidth;
   },
 };
 
@@ -243,7 +235,7 @@ export function moveOffset(event: MouseEvent | undefined, name: OffsetName, fina
     const rightPixels = fractionOf(endOf(selected), selected) * width;
     const [low, high] = name === 'startOffsetSeconds'
       ? [0, rightPixels - 1]
-      // The left handle's left edge plus its width and a pixel: the handles never cross.
+      // The left handle ends where the start is: the end stays a pixel past it, so the handles never cross.
       : [leftPixels + 1, width];
     const x = Math.min(Math.max(pointerX(event), low), high);
     const fraction = width > 0 ? x / width : 0;

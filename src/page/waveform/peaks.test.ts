@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getPeaks, mergedPeaks, peakCountFor, peaksIfReady, type PeakSource } from './peaks.js';
+import { getPeaks, getZoomPeaks, mergedPeaks, overviewPeakCount, peakCountFor, peaksIfReady, type PeakSource } from './peaks.js';
 
 function source(channels: Float32Array<ArrayBuffer>[], sampleRate = 1000): PeakSource {
   const length = channels[0]?.length ?? 0;
@@ -21,21 +21,23 @@ describe('getPeaks', () => {
     expect(peakCountFor(frames, seconds)).toBe(count);
   });
 
-  it('keeps the loudest sample of each stretch, of either sign, per channel', async () => {
-    const left = new Float32Array(4000);
-    const right = new Float32Array(4000);
+  it.each([
+    ['overview', getPeaks, overviewPeakCount],
+    ['zoom view', getZoomPeaks, peakCountFor(40000, 40)],
+  ])('keeps the loudest sample of each stretch, of either sign, per channel (%s)', async (_name, measure, count) => {
+    const left = new Float32Array(40000);
+    const right = new Float32Array(40000);
     left[10] = 0.25;
-    left[3999] = -0.75;
-    right[1000] = -0.5;
-    const peaks = await getPeaks(source([left, right]));
-    const count = peakCountFor(4000, 4);
+    left[39999] = -0.75;
+    right[10000] = -0.5;
+    const peaks = await measure(source([left, right]));
     expect(peaks.channels.map((c) => c.length)).toEqual([count, count]);
-    expect(peaks.duration).toBe(4);
-    expect(peaks.framesPerPeak).toBeCloseTo(4000 / count, 9);
+    expect(peaks.duration).toBe(40);
+    expect(peaks.framesPerPeak).toBeCloseTo(40000 / count, 9);
     expect(Math.max(...peaks.channels[0]!)).toBe(0.75);
     expect(peaks.channels[0]![count - 1]).toBe(0.75);
     expect(peaks.channels[0]![Math.floor(10 / peaks.framesPerPeak)]).toBe(0.25);
-    expect(peaks.channels[1]![Math.floor(1000 / peaks.framesPerPeak)]).toBe(0.5);
+    expect(peaks.channels[1]![Math.floor(10000 / peaks.framesPerPeak)]).toBe(0.5);
     expect(mergedPeaks(peaks, 2)).toEqual(new Float32Array([0.5, 0.75]));
   });
 
@@ -54,7 +56,7 @@ describe('getPeaks', () => {
     const samples = new Float32Array(frames);
     samples[frames - 1] = 1;
     const order: string[] = [];
-    const computing = getPeaks(source([samples, samples], 48000)).then(() => order.push('peaks'));
+    const computing = getZoomPeaks(source([samples, samples], 48000)).then(() => order.push('peaks'));
     await new Promise<void>((resolve) => setTimeout(() => {
       order.push('other task');
       resolve();

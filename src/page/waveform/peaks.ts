@@ -1,6 +1,8 @@
-// The peak data of a decoded sound: per channel, the largest absolute sample of each short stretch, fine enough
-// for the zoom view's highest scale. Computed once per buffer (every key holding the buffer shares the result) in
-// slices of a few milliseconds, so that a long sound never holds up key presses while it is measured.
+// The peak data of a decoded sound: per channel, the largest absolute sample of each short stretch. The overview
+// (16000 values per channel, enough for any panel and for placing cuts) is computed once per buffer and shared by
+// every key holding it; the zoom view's finer data, one value per pixel at its highest scale, is computed when the
+// view opens and kept for the last sound only. Both are measured in slices of a few milliseconds, so that a long
+// sound never holds up key presses.
 
 /** The zoom view never spans a whole sound over more pixels than this, nor a second over more than the next. */
 export const maxWholeSoundPixels = 400000;
@@ -21,10 +23,14 @@ export interface WaveformPeaks {
 /** What the peaks are computed from: a decoded buffer of the audio context. */
 export type PeakSource = Pick<AudioBuffer, 'numberOfChannels' | 'length' | 'duration' | 'getChannelData'>;
 
+/** Values per channel of a sound's overview. */
+export const overviewPeakCount = 16000;
+
 const pending = new WeakMap<PeakSource, Promise<WaveformPeaks>>();
 const ready = new WeakMap<PeakSource, WaveformPeaks>();
+let zoomPeaks: { buffer: PeakSource; peaks: Promise<WaveformPeaks> } | undefined;
 
-/** How many values per channel a sound gets: one per pixel at the zoom's highest scale, at most one per frame. */
+/** How many values per channel the zoom view gets: one per pixel at its highest scale, at most one per frame. */
 export function peakCountFor(frames: number, duration: number): number {
   const pixels = Math.ceil(Math.min(maxPixelsPerSecond * duration, maxWholeSoundPixels));
   return Math.max(1, Math.min(frames, pixels));
@@ -42,9 +48,8 @@ export function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-async function computePeaks(buffer: PeakSource): Promise<WaveformPeaks> {
+async function computePeaks(buffer: PeakSource, count: number): Promise<WaveformPeaks> {
   const frames = buffer.length;
-  const count = peakCountFor(frames, buffer.duration);
   const framesPerPeak = frames / count;
   const channels: Float32Array[] = [];
   for (let c = 0; c < buffer.numberOfChannels; c++) {
@@ -75,11 +80,11 @@ async function computePeaks(buffer: PeakSource): Promise<WaveformPeaks> {
   return { channels, duration: buffer.duration, framesPerPeak };
 }
 
-/** The buffer's peaks, computed at the first call and shared by every later one. */
+/** The buffer's overview, computed at the first call and shared by every later one. */
 export function getPeaks(buffer: PeakSource): Promise<WaveformPeaks> {
   const known = pending.get(buffer);
   if (known) return known;
-  const computing = computePeaks(buffer).then((peaks) => {
+  const computing = computePeaks(buffer, Math.max(1, Math.min(buffer.length, overviewPeakCount))).then((peaks) => {
     ready.set(buffer, peaks);
     return peaks;
   });
@@ -87,7 +92,15 @@ export function getPeaks(buffer: PeakSource): Promise<WaveformPeaks> {
   return computing;
 }
 
-/** The buffer's peaks when they have been computed, else none (and nothing is started). */
+/** The zoom view's peaks of the buffer: the overview when that is fine enough already. */
+export function getZoomPeaks(buffer: PeakSource): Promise<WaveformPeaks> {
+  const count = peakCountFor(buffer.length, buffer.duration);
+  if (count <= Math.min(buffer.length, overviewPeakCount)) return getPeaks(buffer);
+  if (zoomPeaks?.buffer !== buffer) zoomPeaks = { buffer, peaks: computePeaks(buffer, count) };
+  return zoomPeaks.peaks;
+}
+
+/** The buffer's overview when it has been computed, else none (and nothing is started). */
 export function peaksIfReady(buffer: PeakSource): WaveformPeaks | undefined {
   return ready.get(buffer);
 }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startChannel } from '../engine/playback/channelStart.js';
 import { resetPlayback, soundKey } from '../engine/playback/testing/playbackFixture.js';
 import { channelTable } from '../engine/players/channels.js';
+import { playbackHooks } from '../engine/playback/playbackHooks.js';
+import { selection } from '../mainWindow/keySelection.js';
 import { hideModalBlocker } from '../mainWindow/modalBlocker.js';
 import { openMessageBox } from '../mainWindow/messageBox.js';
 import { elementById } from '../mainWindow/testing/pageFixture.js';
@@ -9,7 +11,7 @@ import { slidingState } from '../mainWindow/tooltip.js';
 import { A, mountWaveformArea, selectedSoundKey } from './testing/waveformFixture.js';
 import { zoomState } from './zoomState.js';
 import {
-  changeWaveformZoom, closeWaveformZoom, closeWaveformZoomIfIdle, fitScale, onToolbarClick_play, onToolbarClick_set_offsets_to_current_view,
+  changeWaveformZoom, closeWaveformZoom, closeWaveformZoomForOtherKey, closeWaveformZoomIfIdle, fitScale, onToolbarClick_play, onToolbarClick_set_offsets_to_current_view,
   onToolbarClick_stop, onToolbarClick_zoom_in, onToolbarClick_zoom_out, onToolbarClick_zoom_out_full,
   onToolbarClick_zoom_to_offset_selection, openWaveformZoom, playZoomedFrom, zoomCap,
 } from './zoomView.js';
@@ -175,6 +177,21 @@ describe('playing from the zoom view', () => {
     expect(key.playersInUse.filter((id) => channelTable.get(id)?.deadChannelDelay === 0).length).toBe(1);
   });
 
+  it('puts the key\'s modes, offsets and loop back even when the press fails', async () => {
+    const key = await selectedSoundKey(10, { loop: true, keymode: 3, shiftmode: 4 });
+    key.setOffset('startOffsetSeconds', 2);
+    key.setOffset('endOffsetSeconds', 4);
+    vi.spyOn(playbackHooks, 'gatePress').mockImplementation(() => {
+      throw new Error('the press failed');
+    });
+    try {
+      expect(() => playZoomedFrom(6)).toThrow('the press failed');
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect([key.keymode, key.shiftmode, key.loop, key.startOffsetSeconds, key.endOffsetSeconds]).toEqual([3, 4, true, 2, 4]);
+  });
+
   it('stop ends every channel of the window, not only the selected key\'s', () => {
     const other = soundKey(31, { priority: 5 }, 2);
     const key = soundKey(A, {}, 2);
@@ -182,6 +199,16 @@ describe('playing from the zoom view', () => {
     startChannel(key, A);
     onToolbarClick_stop();
     expect(channelTable.size).toBe(0);
+  });
+
+  it('closes when another key is selected, so its tools never act on a key it does not show', async () => {
+    await selectedSoundKey(10);
+    await openZoom();
+    closeWaveformZoomForOtherKey();
+    expect(document.body.classList.contains('waveformZoomClosing')).toBe(false);
+    selection.selectedKeyObject = soundKey(31, {}, 2);
+    closeWaveformZoomForOtherKey();
+    expect(document.body.classList.contains('waveformZoomClosing')).toBe(true);
   });
 
   it('ESC closes the view only while the selected key does not play', async () => {

@@ -21,9 +21,9 @@ import { endSliding, slidingObject, startSliding } from '../mainWindow/mouse/dra
 import { hideTooltip, showTooltip, tooltipShown } from '../mainWindow/tooltip.js';
 import { viewState } from '../mainWindow/viewMode.js';
 import { optionVariables } from '../options/optionVariables.js';
-import { barWaveformBelowSeconds, redrawKeyWaveformView } from './keyWaveformView.js';
+import { barWaveformBelowSeconds, isSupersededLoad, redrawKeyWaveformView } from './keyWaveformView.js';
 import { moveOffset, offsetDisplays, seekSelectedKeyPlayback } from './offsets.js';
-import { getPeaks, maxPixelsPerSecond, maxWholeSoundPixels } from './peaks.js';
+import { getPeaks, getZoomPeaks, maxPixelsPerSecond, maxWholeSoundPixels, type WaveformPeaks } from './peaks.js';
 import { waveformColorState } from './waveformColor.js';
 import { zoomState, zoomViewOpen } from './zoomState.js';
 
@@ -43,9 +43,15 @@ interface ZoomParts {
   region: Region | undefined;
   /** The key whose sound the view holds while it is open. */
   key: KeyObject | undefined;
+  /** The sound's overview, drawn at the scales it is fine enough for, and its fine data once measured. */
+  overview: WaveformPeaks | undefined;
+  fine: WaveformPeaks | undefined;
+  drawn: WaveformPeaks | undefined;
 }
 
 let parts: ZoomParts | undefined;
+/** The key the view was opened for, from the click on. */
+let openedFor: KeyObject | undefined;
 let transitionTimer: ReturnType<typeof setTimeout> | undefined;
 let shownCursorColor = '';
 
@@ -103,9 +109,23 @@ function showWholeSound(duration: number): void {
   if (byId('zoom_to_offset_selection')?.matches(':hover') && tooltipShown()) hideTooltip();
 }
 
+/**
+ * Zooms the view to a scale (none: the whole sound). The overview serves every scale it has a value per pixel
+ * for; above, the fine data is drawn, and only the part in view is, so no scale costs a long drawing.
+ */
 export function setZoomedWaveformScale(pixelsPerSecond: number | undefined): void {
+  const zoom = parts;
+  if (!zoom?.view.getDecodedData() || !zoom.overview) return;
+  const scale = pixelsPerSecond ?? 0;
+  const overviewEnough = scale * zoom.overview.duration <= (zoom.overview.channels[0]?.length ?? 0);
+  const wanted = overviewEnough || !zoom.fine ? zoom.overview : zoom.fine;
   // The minimap keeps its drawing: it redraws only when the view gets a new sound, not on a zoom.
-  if (parts?.view.getDecodedData()) parts.view.zoom(pixelsPerSecond ?? 0);
+  if (wanted === zoom.drawn) {
+    zoom.view.zoom(scale);
+    return;
+  }
+  zoom.drawn = wanted;
+  zoom.view.setOptions({ peaks: wanted.channels, duration: wanted.duration, minPxPerSec: scale });
 }
 
 export function showZoomViewLength(seconds: number): void {
@@ -246,7 +266,7 @@ function makeZoomParts(): ZoomParts {
   const minimap = view.registerPlugin(makeMinimap());
   container.addEventListener('click', onZoomedWaveformClick);
   zoomState.followOffsets = followOffsets;
-  return { view, regions, minimap, region: undefined, key: undefined };
+  return { view, regions, minimap, region: undefined, key: undefined, overview: undefined, fine: undefined, drawn: undefined };
 }
 
 /** The view's channels share the waveform box's height. */
@@ -286,11 +306,19 @@ async function loadKeyIntoView(zoom: ZoomParts, key: KeyObject): Promise<void> {
   if (!audio) return;
   const peaks = await getPeaks(audio);
   if (zoom.key !== key || !zoomViewOpen()) return;
+  zoom.overview = peaks;
+  zoom.fine = undefined;
+  zoom.drawn = peaks;
   stretchZoomWaveform();
   await zoom.view.load('', peaks.channels, peaks.duration);
   if (zoom.key !== key || !zoomViewOpen()) return;
   showWholeSound(peaks.duration);
   addRegion(zoom, key);
+  const fine = await getZoomPeaks(audio);
+  if (zoom.key !== key || !zoomViewOpen()) return;
+  zoom.fine = fine;
+  // A zoom step taken while the fine data was measured gets it now.
+  if (typeof zoomState.waveformZoom === 'number' && zoomState.waveformZoom > 0) setZoomedWaveformScale(zoomState.waveformZoom);
 }
 
 function zoomAllowed(key: KeyObject | undefined): key is KeyObject {
@@ -306,6 +334,7 @@ export function openWaveformZoom(): void {
     return;
   }
   zoomState.waveformZoom = -1;
+  openedFor = key;
   document.body.classList.add('waveformZoomed');
   showZoomViewLength(durationOf(key));
   showSelectionLength(key);
@@ -323,7 +352,9 @@ export function openWaveformZoom(): void {
     setDisabled('zoom_out', true);
     setDisabled('zoom_out_full', true);
     setCursorColors('transparent', 'transparent');
-    void loadKeyIntoView(parts, key).catch((error: unknown) => console.warn('The zoom view could not be opened:', error));
+    void loadKeyIntoView(parts, key).catch((error: unknown) => {
+      if (!isSupersededLoad(error)) console.warn('The zoom view could not be opened:', error);
+    });
     tempOffVisualizationStates();
   }, zoomTransitionMS);
 }
@@ -340,15 +371,23 @@ export function closeWaveformZoom(): void {
     if (parts) {
       parts.region?.remove();
       parts.region = undefined;
+      setZoomedWaveformScale(undefined);
       parts.key = undefined;
+      parts.overview = undefined;
+      parts.fine = undefined;
+      parts.drawn = undefined;
       parts.view.empty();
     }
-    setZoomedWaveformScale(undefined);
     zoomState.waveformZoom = false;
     offsetDisplays.all();
     const key = selection.selectedKeyObject;
     if (key?.available === true) redrawKeyWaveformView(key.waveform, selection.waveformWidth);
   }, zoomTransitionMS);
+}
+
+/** Another key was selected: the view and its tools must not go on acting on the key it shows. */
+export function closeWaveformZoomForOtherKey(): void {
+  if (zoomViewOpen() && openedFor !== selection.selectedKeyObject) closeWaveformZoom();
 }
 
 /** ESC closes the view only while the selected key does not play. */

@@ -71,11 +71,21 @@ describe('what the filter controls write', () => {
       const range = rangeOfKeySetting(name);
       return range !== undefined && !isInRange(range, key[name]);
     });
+    // Past both ends of the dial, in a few large steps.
+    const throwDial = async (dy: number): Promise<void> => {
+      const pointer = realPointer();
+      const start = centreOf((panel.dials.filterMode as Dial).svg);
+      await pointer.down(start.x, start.y);
+      await pointer.glide(start.x, start.y - dy, 8);
+      await pointer.up();
+    };
     modeButton(mode).click();
     expect(outside()).toEqual([]);
-    await dragDial(panel.dials.filterMode as Dial, 200);
+    await throwDial(300);
+    expect(key.getFilterFrequency()).toBe(mode === 1 ? 8 : 22000);
     expect(outside()).toEqual([]);
-    await dragDial(panel.dials.filterMode as Dial, -400);
+    await throwDial(-300);
+    expect(key.getFilterFrequency()).toBe(0);
     expect(outside()).toEqual([]);
     modeButton(0).click();
     expect(outside()).toEqual([]);

@@ -5,7 +5,7 @@ import { generalRefusalMessage, keymapRefusal } from './keymapAcceptance.js';
 import { keyMembersOf, keymapKeyMemberNames, type KeymapKeyMember, type KeymapRecord } from './keymapRecord.js';
 import { keymapText, legacyKeymapHeader } from './keymapText.js';
 import { makeKeymapRecord, type KeymapKeySource } from './makeKeymapRecord.js';
-import { parseKeymapText } from './parseKeymapText.js';
+import { emptyKeymapText, parseKeymapText } from './parseKeymapText.js';
 import { emptyKeys, writerInput } from './testing/keySources.js';
 
 const header = '[#keymap: [], #globalprops: [#cwversion: "50.5.0", #minversion: "50"]]';
@@ -294,6 +294,21 @@ describe('accepting a keymap', () => {
     const parsed = parseKeymapText(`${header}\n{"2": {`, 'linux');
     expect(parsed.record).toBeUndefined();
     expect(keymapRefusal(parsed)).toMatch(/^This keymap can not be opened\.[^\n]*\n\nError: \S/);
+  });
+
+  it.each([
+    ['an error on the JSON\'s second line, the file\'s third', `${header}\n{\n"2": {"filename": "a" "volume": 1}}`, 3, 23],
+    ['an error on the first line of bare JSON', '{"2": 1,}', 1, 9],
+  ])('names the line of the file: %s', (_what, text, line, column) => {
+    const { error } = parseKeymapText(text, 'linux');
+    expect(error).toContain(`(line ${line} column ${column})`);
+    expect(error).toContain(`at position ${text.split('\n').slice(0, line - 1).join('\n').length + (line > 1 ? 1 : 0) + column - 1}`);
+  });
+
+  it.each([['an empty file', ''], ['a file of blanks', ' \n\t\n']])('reports %s as empty, not as made by an old version', (_what, text) => {
+    const parsed = parseKeymapText(text, 'linux');
+    expect(parsed).toEqual({ error: emptyKeymapText });
+    expect(keymapRefusal(parsed)).toContain(`Error: ${emptyKeymapText}`);
   });
 
   it('hands text that is not JSON to the pre-v.50 conversion, and its failure text becomes the error', () => {

@@ -15,13 +15,30 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** JSON text of a record (a file's JSON part or the per-window hand-over). */
-export function parseKeymapJSON(json: string): ParsedKeymap {
+export const emptyKeymapText = 'The keymap file is empty.';
+
+/**
+ * The parser counts from the start of the JSON, which in a file comes after the header line: its position (and
+ * line, where the parser names one) become the file's, as a text editor shows them.
+ */
+function errorInFile(message: string, text: string, jsonStart: number): string {
+  const position = /at position (\d+)/.exec(message);
+  if (!position) return message;
+  const at = jsonStart + Number(position[1]);
+  const before = text.slice(0, at);
+  const line = before.split('\n').length;
+  const column = at - before.lastIndexOf('\n');
+  const where = `at position ${at} (line ${line} column ${column})`;
+  return message.replace(/at position \d+( \(line \d+ column \d+\))?/, where);
+}
+
+/** JSON text of a record (a file's JSON part or the per-window hand-over); `start`: where the JSON begins in `text`. */
+export function parseKeymapJSON(text: string, start = 0): ParsedKeymap {
   let value: unknown;
   try {
-    value = JSON.parse(json);
+    value = JSON.parse(text.slice(start));
   } catch (error) {
-    return { error: errorText(error) };
+    return { error: errorInFile(errorText(error), text, start) };
   }
   const record = readKeymapRecord(value);
   return record ? { record } : {};
@@ -35,7 +52,8 @@ export function isJSONKeymapText(text: string): boolean {
 }
 
 export function parseKeymapText(text: string, platform: Platform): ParsedKeymap {
-  if (isJSONKeymapText(text)) return parseKeymapJSON(text.slice(text.indexOf('{')));
+  if (text.trim() === '') return { error: emptyKeymapText };
+  if (isJSONKeymapText(text)) return parseKeymapJSON(text, text.indexOf('{'));
   let converted: KeymapRecord | string;
   try {
     converted = convertLegacyKeymap(text, platform);

@@ -28,6 +28,7 @@ import type { SoundSearch } from '../file/soundSearch.js';
 import { keymapEdited, resetKeymapDocument } from '../keymapDocument.js';
 import { beginKeymapLoad } from './beginKeymapLoad.js';
 import { installKeymapLoading } from './installKeymapLoading.js';
+import { setKeymapLoadingHooks } from './keymapLoadingHooks.js';
 import { keymapLoadingInProgress, keymapLoadState, loadRuns, resetKeymapLoadState } from './keymapLoadState.js';
 import { decodeSoundFile } from '../../loading/decodeSound.js';
 import { pressKey } from '../../engine/playback/pressKey.js';
@@ -331,6 +332,17 @@ describe('failures', () => {
     expect(keymapEdited).toBe(true);
     expect(blocker).toBe(false);
     expect(hookStarts).toBe(1);
+  });
+
+  it('unblocks the window and starts the key hook though restoring the selection throws', async () => {
+    restores.push(setKeymapLoadingHooks({ selectKey: () => { throw new Error('selection failed'); } }));
+    await openAndApply(keymap({ [A]: { smallName: 'a' } }));
+    expect(blocker).toBe(true);
+    advance(300);
+    expect(blocker).toBe(false);
+    expect(hookStarts).toBe(1);
+    advance(500);
+    expect(progress.dataset.progress).toBe('100');
   });
 
   it('skips a keycode that is no key with its message, and marks the keymap edited', async () => {
