@@ -122,7 +122,9 @@ function showWaveform(key: KeyObject): void {
   const container = key.waveform.container;
   if (key.available === true && container instanceof HTMLElement) {
     container.classList.add('waveformShowing');
-    if (key.waveform.lastDrawnWidth !== selection.waveformWidth || container.offsetWidth === 0) {
+    // A drawing made while hidden is recorded at width 0; reading the container's width here would force a layout
+    // of the whole window at every press that selects.
+    if (key.waveform.lastDrawnWidth !== selection.waveformWidth || key.waveform.lastDrawnWidth === 0) {
       keySelectionHooks.redrawWaveform(key, selection.waveformWidth);
       key.waveform.lastDrawnWidth = selection.waveformWidth;
     }

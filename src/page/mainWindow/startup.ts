@@ -92,7 +92,9 @@ import { keyLabelBeingEdited } from '../configPanel/keyInfo/labelEdit.js';
 import { installKeyToolbarHooks } from '../keyToolbar/keyToolbarHooks.js';
 import { waveformHooks } from '../loading/keyWaveform.js';
 import { installWaveformArea } from '../waveform/installWaveformArea.js';
-import { blankKeyWaveformView, drawKeyWaveformView, recolorKeyWaveformView, redrawKeyWaveformView, setWaveformWidthSource } from '../waveform/keyWaveformView.js';
+import {
+  blankKeyWaveformView, drawKeyWaveformView, recolorKeyWaveformView, redrawKeyWaveformViewSoon, setWaveformWidthSource,
+} from '../waveform/keyWaveformView.js';
 import { movePlayhead } from '../waveform/playhead.js';
 import { themeWaveformColor, waveformColorState } from '../waveform/waveformColor.js';
 import { zoomViewOpen } from '../waveform/zoomState.js';
@@ -243,7 +245,7 @@ function setUpWaveformArea(): void {
   setWaveformWidthSource(() => selection.waveformWidth);
   waveformHooks.drawKeyWaveform = (key, keycode, buffer, record, unique) => { void drawKeyWaveformView(key, keycode, buffer, record, unique); };
   waveformHooks.blankWaveformView = blankKeyWaveformView;
-  keySelectionHooks.redrawWaveform = (key, width) => redrawKeyWaveformView(key.waveform, width);
+  keySelectionHooks.redrawWaveform = (key, width) => redrawKeyWaveformViewSoon(key.waveform, width);
   keySelectionHooks.redrawOffsetDisplays = () => offsetDisplays.all();
   wheelHooks.zoomViewOpen = zoomViewOpen;
   wheelHooks.zoomWaveform = (zoomIn, x) => changeWaveformZoom(zoomIn, undefined, x);

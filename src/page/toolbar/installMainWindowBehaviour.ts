@@ -49,7 +49,8 @@ import { forceInfoView, installViewModes, setViewMode } from './viewModes.js';
 
 /** Calls into work that comes later; each does nothing until then. */
 export const mainWindowLaterHooks = {
-  /** The waveform playhead and the zoomed view's cursors; none puts them back to rest. */
+  /** The waveform playhead and the zoomed view's cursors; none puts them back to rest. The waveform area installs
+   * this and the next two at start-up (it sits above the display loop and the theme). */
   movePlayhead: (_position: number | undefined, _keycode: number | undefined): void => {},
   setWaveformColor: (_light: boolean): void => {},
   redrawKeyWaveform: (_keycode: number): void => {},
