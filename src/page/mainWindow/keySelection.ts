@@ -24,7 +24,8 @@ export const selection = {
   waveformWidth: 0,
 };
 
-/** Calls into Parts that are wired later; each does nothing until then. */
+/** Calls into the panel's menus, the colour picker, the multi-key selection, the playlist and the waveform, which sit
+ * above the selection: start-up installs them. */
 export const keySelectionHooks = {
   closePopSelectMenu: (): void => {},
   hideCustomColorPicker: (): void => {},
