@@ -9,6 +9,7 @@ import { keyConfigControls } from '../configPanel/controlTable/keyConfigControls
 import { markListOf } from '../configPanel/controlTable/marks.js';
 import { panelContext } from '../configPanel/controlTable/panelContext.js';
 import { outputLatencyMS } from '../engine/audio/audioContext.js';
+import { restartPlayerNow } from '../engine/audio/toneAdapter.js';
 import { nowPlusOutputLatency } from '../engine/keys/channelClock.js';
 import type { KeyObject, OffsetName } from '../engine/keys/keyObject.js';
 import { stopSoundInChannel } from '../engine/playback/stopChannel.js';
@@ -161,11 +162,11 @@ function restartAtStart(channel: Channel, key: KeyObject, now: number): void {
   const paused = channel.paused !== 0 || player.state !== 'started';
   if (key.loop) {
     if (paused) player.start();
-    else player.restart();
+    else restartPlayerNow(player);
   } else {
     const length = key.endOffsetRelativeSecondsAfterStart;
     if (paused) player.start(undefined, key.startOffsetSeconds, length);
-    else player.restart(undefined, key.startOffsetSeconds, length);
+    else restartPlayerNow(player, key.startOffsetSeconds, length);
   }
   channel.startTimestampMS = now;
   unpause(channel, key);

@@ -14,7 +14,12 @@ interface SourceInternals {
 }
 
 interface StateInternals {
-  _state: { get(time: number): { time: number } | null };
+  _state: {
+    get(time: number): { time: number } | null;
+    cancel(after: number): void;
+    setStateAtTime(state: 'started', time: number): void;
+  };
+  _restart(time: number, offset?: number, duration?: number): void;
 }
 
 interface ParamInternals {
@@ -67,17 +72,21 @@ export function setNewestSourceStopFade(player: Tone.Player, seconds: number): v
 /**
  * Restarts a started player now (looping players: at their loop start, so without offset and duration). A restart
  * at the very time of the player's own start (the same render quantum) would leave it stopped: the toolkit drops
- * that start from the player's state and never sets it again. There the restart goes one sample later, and the
- * source being replaced, which has not sounded yet, stops without its fade, so the two never sound together.
+ * that start from the player's state and never sets it again. There the state keeps its start, and the source
+ * being replaced, which has not sounded yet, stops without its fade, so the two never sound together.
  */
 export function restartPlayerNow(player: Tone.Player, offset?: number, duration?: number): void {
-  let time = player.now();
-  const started = (player as unknown as StateInternals)._state.get(time)?.time;
-  if (started !== undefined && started >= time) {
-    time = started + 1 / player.context.sampleRate;
-    if (newestSource(player)) setNewestSourceStopFade(player, 0);
+  const now = player.now();
+  const internals = player as unknown as StateInternals;
+  const started = internals._state.get(now)?.time;
+  if (started === undefined || started < now) {
+    player.restart(now, offset, duration);
+    return;
   }
-  player.restart(time, offset, duration);
+  if (newestSource(player)) setNewestSourceStopFade(player, 0);
+  internals._state.cancel(now);
+  internals._state.setStateAtTime('started', now);
+  internals._restart(now, offset, duration);
 }
 
 /** The gain of a source's own envelope (opened at start, closed by its stop fade). */
