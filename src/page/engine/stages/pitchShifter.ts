@@ -8,6 +8,7 @@
 import * as Tone from 'tone';
 import { audioSetup } from '../audio/audioContext.js';
 import { SharedCarriers, type Carriers } from './sharedCarriers.js';
+import { DirectOutputNode } from './stageNodes.js';
 
 export interface PitchShifterSettings extends Tone.ToneAudioNodeOptions {
   /** Semitones. */
@@ -95,13 +96,16 @@ export function sweepCarrierSetsIn(context: BaseAudioContext): number {
   return sweeps.countIn(context);
 }
 
-export class PitchShifter extends Tone.ToneAudioNode<PitchShifterSettings> {
+export class PitchShifter extends DirectOutputNode<PitchShifterSettings> {
   readonly name = 'PitchShifter';
-  readonly input: Tone.Gain;
-  readonly output: Tone.Gain;
+  readonly input: GainNode;
   private readonly raw: BaseAudioContext;
   private readonly delays: DelayNode[];
+  /** They feed the stage ahead themselves. */
   private readonly taps: GainNode[];
+  protected get outlets(): readonly GainNode[] {
+    return this.taps;
+  }
   private pitchValue = 0;
   private readonly window: number;
   /**
@@ -115,16 +119,13 @@ export class PitchShifter extends Tone.ToneAudioNode<PitchShifterSettings> {
     super({ context });
     this.raw = context.rawContext as BaseAudioContext;
     this.window = settings.windowSize;
-    this.input = new Tone.Gain({ context });
-    this.output = new Tone.Gain({ context });
+    this.input = new GainNode(this.raw);
     // The sweeps stay within one window (a little over, where the band-limited sawtooth overshoots).
     this.delays = [0, 1].map(() => new DelayNode(this.raw, { maxDelayTime: this.window * 2, delayTime: this.window / 2 }));
     // Tap A is whole where B jumps and silent where A jumps; B the other way round.
     this.taps = [0, 1].map(() => new GainNode(this.raw, { gain: 0.5 }));
     for (const i of [0, 1]) {
-      const delay = this.delays[i] as DelayNode;
-      Tone.connect(this.input, delay);
-      Tone.connect(delay.connect(this.taps[i] as GainNode), this.output);
+      this.input.connect(this.delays[i] as DelayNode).connect(this.taps[i] as GainNode);
     }
     this.pitch = settings.pitch;
   }
@@ -180,7 +181,7 @@ export class PitchShifter extends Tone.ToneAudioNode<PitchShifterSettings> {
   override dispose(): this {
     super.dispose();
     this.releaseSweep();
-    for (const node of [...this.delays, ...this.taps]) node.disconnect();
+    for (const delay of this.delays) delay.disconnect();
     return this;
   }
 }
