@@ -1,5 +1,6 @@
 // Voices bench: how many times faster than real time a 10 s offline render runs with 16, 64 and 128 simultaneous
-// channels through full effect chains, against the same number of bare buffer sources. Serves voices.html.
+// channels through full effect chains, against the same number of bare buffer sources, and how many audio nodes
+// each key's chain makes. Serves voices.html.
 // Usage: tsx scripts/bench/voices.ts [--seconds N] [--counts 16,64,128] [--stage pan|timestretch|distortion|ringmod|eq|reverb]
 // `--stage` takes only that stage off neutral, to see where the time goes.
 
