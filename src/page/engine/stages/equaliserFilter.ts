@@ -84,10 +84,13 @@ interface FilterPath {
   fade: GainNode | undefined;
 }
 
+/** The cross-fade of a change asked for at once. */
+const swapSeconds = 0.02;
+
 /** Extra wall time before a finished cross-fade is tidied (the context's clock runs in quanta). */
 const settleMarginMS = 20;
 
-/** The equaliser's filter between two nodes, retuned at once or by a cross-fade. */
+/** The equaliser's filter between two nodes, retuned by a cross-fade. */
 export class EqualiserFilter {
   private current: FilterPath | undefined;
   private readonly fading: FilterPath[] = [];
@@ -103,15 +106,13 @@ export class EqualiserFilter {
     this.current = this.makePath(shape, undefined);
   }
 
-  /** Takes on a new shape: at once, or cross-faded over `rampSeconds`. */
-  retune(shape: EqualiserShape, rampSeconds?: number): void {
-    if (rampSeconds === undefined) {
-      for (const path of [...this.fading, ...(this.current ? [this.current] : [])]) this.dropPath(path);
-      this.fading.length = 0;
-      this.current = this.makePath(shape, undefined);
-      return;
-    }
+  /**
+   * Takes on a new shape, cross-faded over `rampSeconds`; a change asked for at once (a crossover or resonance
+   * dragged while the sound plays) still fades briefly, as a new filter starts from silence.
+   */
+  retune(shape: EqualiserShape, rampSeconds = swapSeconds): void {
     const now = this.context.currentTime;
+    const wasSilent = this.current === undefined;
     if (this.current) this.fading.push(this.current);
     let left = 0;
     for (const path of this.fading) {
@@ -119,7 +120,8 @@ export class EqualiserFilter {
       left += path.fade.gain.value;
       rampParam(path.fade.gain, 0, rampSeconds, now);
     }
-    const fade = new GainNode(this.context, { gain: Math.max(0, 1 - left) });
+    // The weights stay summed to one: the new filter takes what the others (and a silent shape) give up.
+    const fade = new GainNode(this.context, { gain: wasSilent ? 0 : Math.max(0, 1 - left) });
     this.current = this.makePath(shape, fade);
     rampParam(fade.gain, 1, rampSeconds, now);
     if (!this.current) fade.disconnect();
