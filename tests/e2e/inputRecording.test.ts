@@ -147,4 +147,19 @@ describe.skipIf(!hasDisplay)('recording from an input onto a key', () => {
     await new Promise((r) => setTimeout(r, 500));
     expect(await exists(replacing)).toBe(true);
   });
+
+  it('Ctrl+Shift+A opens the form on the selected key and, pressed again, keeps the take', async () => {
+    await setOption('autoDeleteInputRecordings', false);
+    await page.bringToFront();
+    await waitFor(async () => {
+      if (!(await panelOpen())) await run('xdotool', ['key', 'ctrl+shift+a']);
+      await new Promise((r) => setTimeout(r, 300));
+      return panelOpen();
+    }, 'the form from the keyboard', 15_000);
+    await waitFor(() => page.evaluate(() => document.getElementById('inputRecordingCounter')!.textContent === '00:01'), 'the take to run');
+    await run('paplay', ['--device=cwinput', sound]);
+    await run('xdotool', ['key', 'ctrl+shift+a']);
+    await waitFor(async () => !(await panelOpen()), 'the form to close');
+    await waitFor(async () => (await keyState(30)).filename === path.join(folder, 'Recording #6.wav'), 'the take on A', 20_000);
+  });
 });

@@ -12,7 +12,7 @@ import { onToolbarClick_open_sound, onToolbarClick_reload_sound } from './openSo
 import { onToolbarClick_reset_key } from './resetKey.js';
 import { onToolbarClick_save_key_settings_as_default } from './saveAsDefault.js';
 
-/** For `Object.assign(laterEntryPoints, keyToolbarEntryPoints)`. */
+/** The key toolbar's commands for the toolbar's command table. */
 export const keyToolbarEntryPoints = {
   onToolbarClick_open_sound,
   onToolbarClick_reload_sound,

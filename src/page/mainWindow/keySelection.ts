@@ -24,7 +24,8 @@ export const selection = {
   waveformWidth: 0,
 };
 
-/** Calls into Parts that are wired later; each does nothing until then. */
+/** Calls into the panel's menus, the colour picker, the multi-key selection, the playlist and the waveform, which sit
+ * above the selection: start-up installs them. */
 export const keySelectionHooks = {
   closePopSelectMenu: (): void => {},
   hideCustomColorPicker: (): void => {},
@@ -122,7 +123,9 @@ function showWaveform(key: KeyObject): void {
   const container = key.waveform.container;
   if (key.available === true && container instanceof HTMLElement) {
     container.classList.add('waveformShowing');
-    if (key.waveform.lastDrawnWidth !== selection.waveformWidth || container.offsetWidth === 0) {
+    // A drawing made while hidden is recorded at width 0; reading the container's width here would force a layout
+    // of the whole window at every press that selects.
+    if (key.waveform.lastDrawnWidth !== selection.waveformWidth || key.waveform.lastDrawnWidth === 0) {
       keySelectionHooks.redrawWaveform(key, selection.waveformWidth);
       key.waveform.lastDrawnWidth = selection.waveformWidth;
     }

@@ -26,7 +26,8 @@ export const lifecycleState = {
   savedVisualizationStates: { levelsMeterOn: true, oscilloscopeOn: true, spectrogramOn: false, keyProgressAnimation: true },
 };
 
-/** Calls into Parts wired later (zoom view, dials, external editor); each does nothing yet. */
+/** Calls into the zoom view, the dials, the colour picker and the external editor, which sit above the window's
+ * lifecycle: start-up installs them. */
 export const lifecycleHooks = {
   closeActivityLog,
   unloadGlobalKeyHook: async (): Promise<void> => {

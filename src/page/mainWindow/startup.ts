@@ -37,7 +37,6 @@ import {
 } from './keyFaces.js';
 import { addKeyGroupClosers, keyGroupHooks, resetVisibleKeycodes, visibleKeycodes } from './keyGroups.js';
 import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, selection, wheelHooks } from './keySelection.js';
-import { laterEntryPoints } from './laterEntryPoints.js';
 import { clickActivityLogToggle, toggleActivityLog, writeActivityLogLine } from '../activityLog/activityLog.js';
 import { showRecordTooltip, toggleOutputRecording } from '../recording/outputRecording.js';
 import {
@@ -70,7 +69,7 @@ import { pageLoad, windowStorage } from './pageLoad.js';
 import { endSplash } from './splash.js';
 import { devModeAtLoadEnd, markWindowLoad, takeHandedKeymap, type CollectGarbage } from './loadDecisions.js';
 import { readThemeColors, readWidgetGreens, themeColors } from './themeColors.js';
-import { injectInlineDrawings, wireToolbarIcons } from './toolbarIcons.js';
+import { injectInlineDrawings, toolbarCommandTable, wireToolbarIcons } from './toolbarIcons.js';
 import { takeTooltipElement, hideTooltip, hideTooltipUnlessSliding, showTooltip } from './tooltip.js';
 import { setPanelContext } from '../configPanel/controlTable/panelContext.js';
 import { installConfigurationPanel } from '../configPanel/wiring/installConfigurationPanel.js';
@@ -92,16 +91,34 @@ import { keyLabelBeingEdited } from '../configPanel/keyInfo/labelEdit.js';
 import { installKeyToolbarHooks } from '../keyToolbar/keyToolbarHooks.js';
 import { waveformHooks } from '../loading/keyWaveform.js';
 import { installWaveformArea } from '../waveform/installWaveformArea.js';
-import { blankKeyWaveformView, drawKeyWaveformView, recolorKeyWaveformView, redrawKeyWaveformView, setWaveformWidthSource } from '../waveform/keyWaveformView.js';
-import { movePlayhead } from '../waveform/playhead.js';
-import { themeWaveformColor, waveformColorState } from '../waveform/waveformColor.js';
+import {
+  blankKeyWaveformView, drawKeyWaveformView, redrawKeyWaveformViewSoon, setWaveformWidthSource,
+} from '../waveform/keyWaveformView.js';
 import { zoomViewOpen } from '../waveform/zoomState.js';
 import {
-  changeWaveformZoom, closeWaveformZoomForOtherKey, closeWaveformZoomIfIdle, recolorZoomedWaveform, stretchZoomWaveform,
+  changeWaveformZoom, closeWaveformZoomForOtherKey, closeWaveformZoomIfIdle, stretchZoomWaveform,
 } from '../waveform/zoomView.js';
 import { offsetDisplays } from '../waveform/offsets.js';
-import { mainWindowLaterHooks } from '../toolbar/installMainWindowBehaviour.js';
 import { startAudioWithin } from './audioStart.js';
+
+/** The window's handlers, as the key faces, the toolbar and the page's listeners are given them. */
+function windowHandlers(platform: Platform) {
+  return {
+    ...installMainWindowBehaviour({ platform }), ...keyToolbarEntryPoints, ...mouseEntryPoints(), ...dragDropEntryPoints,
+    ...keymapCommands, onToolbarClick_record_from_input,
+  };
+}
+
+type WindowHandlers = ReturnType<typeof windowHandlers>;
+
+// The application process asks for the about box by name (the macOS menu); the box knows its platform only once
+// start-up has made it.
+let aboutBox: (() => void) | undefined;
+
+/** The about box, also asked for by the application process. */
+export function showAboutBox(): void {
+  aboutBox?.();
+}
 
 let keymapLoadStarted = false;
 let startupBegan = false;
@@ -118,23 +135,23 @@ async function startAudio(): Promise<void> {
   await startAudioWithin(started);
 }
 
-function buildKeys(platform: Platform): void {
+function buildKeys(platform: Platform, handlers: WindowHandlers): void {
   installGraphKeyLinks();
   const lists = initKeycodeLists(platform);
   const container = byId('keyboardContainer');
   if (!container) throw new Error('The page has no on-screen keyboard.');
   const faces = new Map<number, PageKeyFace>();
   for (const built of buildKeyFaces(container, lists.fullKeyboard, platformConcerns[platform].backspaceLabel, {
-    playKeyByClick: laterEntryPoints.playKeyByClick,
+    playKeyByClick: handlers.playKeyByClick,
     attachSoundKey: (element) => {
-      element.addEventListener('drop', laterEntryPoints.onKeyDrop);
-      element.addEventListener('dragstart', laterEntryPoints.onKeyDragStart);
-      element.addEventListener('dragend', laterEntryPoints.onKeyDragEnd);
-      element.addEventListener('dragover', laterEntryPoints.onKeyDragOver);
-      element.addEventListener('mouseenter', laterEntryPoints.onKeyMouseEnter);
-      element.addEventListener('mouseleave', laterEntryPoints.onKeyMouseLeave);
-      element.addEventListener('mousedown', laterEntryPoints.onKeyMouseDown);
-      element.addEventListener('click', laterEntryPoints.onKeyClick);
+      element.addEventListener('drop', handlers.onKeyDrop);
+      element.addEventListener('dragstart', handlers.onKeyDragStart);
+      element.addEventListener('dragend', handlers.onKeyDragEnd);
+      element.addEventListener('dragover', handlers.onKeyDragOver);
+      element.addEventListener('mouseenter', handlers.onKeyMouseEnter);
+      element.addEventListener('mouseleave', handlers.onKeyMouseLeave);
+      element.addEventListener('mousedown', handlers.onKeyMouseDown);
+      element.addEventListener('click', handlers.onKeyClick);
     },
   })) faces.set(built.keycode, built.face);
   fillKeyTable((keycode) => {
@@ -170,10 +187,10 @@ async function toggleFullScreen(): Promise<void> {
   await request('windowOperation', { op: 'setState', state: state === 'fullscreen' ? 'normal' : 'fullscreen' });
 }
 
-function setUpGlobalToolbar(): void {
+function setUpGlobalToolbar(handlers: WindowHandlers): void {
   const toolbar = byId('globalFunctionToolbar');
-  toolbar?.addEventListener('mouseenter', laterEntryPoints.refreshToolbarVisualizations);
-  toolbar?.addEventListener('mouseleave', laterEntryPoints.refreshToolbarVisualizations);
+  toolbar?.addEventListener('mouseenter', handlers.refreshToolbarVisualizations);
+  toolbar?.addEventListener('mouseleave', handlers.refreshToolbarVisualizations);
   const record = byId('record');
   record?.addEventListener('click', toggleOutputRecording);
   record?.addEventListener('mouseenter', showRecordTooltip);
@@ -187,18 +204,18 @@ function setUpGlobalToolbar(): void {
   const interaction = linear ? 'vertical' : 'radial';
   const sensitivity = (savedOptions?.dialSensitivity ?? 1) * (linear ? linearDialSensitivityFactor : 1);
   setKitColors({ accent: '#44444488', fill: '#5d5d5d' });
-  const backgroundKeyInputToggle = createToggle('backgroundKeyInputToggle', laterEntryPoints.onBackgroundKeyInputToggle);
+  const backgroundKeyInputToggle = createToggle('backgroundKeyInputToggle', handlers.onBackgroundKeyInputToggle);
   const loggingToggle = createToggle('loggingToggle', toggleActivityLog);
   for (const panel of document.querySelectorAll('.globalFunctionSubpanel.simpleToggle')) {
-    panel.addEventListener('mousedown', laterEntryPoints.clickPanelToggle);
+    panel.addEventListener('mousedown', handlers.clickPanelToggle);
   }
   const volumePanel = byId('masterVolumeSubpanel');
   const dial = createDial((volumePanel?.offsetHeight ?? 40) * 1.15, themeColors.greenForWidgets || '#9fd36a',
-    laterEntryPoints.onMasterVolumeChange, 100, 0, 200, 0, 'masterVolumeDial', interaction, sensitivity, false);
-  dial.on('release', laterEntryPoints.refreshToolbarVisualizations);
-  volumePanel?.addEventListener('dblclick', laterEntryPoints.resetMasterVolume);
+    handlers.onMasterVolumeChange, 100, 0, 200, 0, 'masterVolumeDial', interaction, sensitivity, false);
+  dial.on('release', handlers.refreshToolbarVisualizations);
+  volumePanel?.addEventListener('dblclick', handlers.resetMasterVolume);
   volumePanel?.addEventListener('wheel', onDialWheel(dial, 'masterVolume'), { passive: false });
-  volumePanel?.addEventListener('mouseenter', laterEntryPoints.onMasterVolumeMouseEnter);
+  volumePanel?.addEventListener('mouseenter', handlers.onMasterVolumeMouseEnter);
   volumePanel?.addEventListener('mouseleave', hideTooltipUnlessSliding);
   takeToolbarWidgets({ backgroundKeyInputToggle, loggingToggle, masterVolumeDial: dial });
   registerMasterVolumeDial(dial);
@@ -216,11 +233,11 @@ function setUpVisualizations(): void {
   }
 }
 
-function installPageListeners(platform: Platform): void {
+function installPageListeners(platform: Platform, handlers: WindowHandlers): void {
   selection.selectedKeyObject = keyTable.get(selection.selectedKeycode);
-  document.addEventListener('drop', laterEntryPoints.onKeyDrop);
-  document.addEventListener('dragover', laterEntryPoints.onDocumentDragOver);
-  document.addEventListener('dragleave', laterEntryPoints.onDocumentDragLeave);
+  document.addEventListener('drop', handlers.onKeyDrop);
+  document.addEventListener('dragover', handlers.onDocumentDragOver);
+  document.addEventListener('dragleave', handlers.onDocumentDragLeave);
   document.addEventListener('wheel', onDocumentWheel);
   window.addEventListener('beforeunload', handleWindowClose, { capture: true });
   window.addEventListener('resize', (event) => { void onWindowResize(event); });
@@ -238,26 +255,17 @@ function installPageListeners(platform: Platform): void {
 }
 
 /** The waveform area; the loader, selection, display loop, theme, resize and ESC sit below it and call it by hook. */
-function setUpWaveformArea(): void {
-  installWaveformArea((event) => laterEntryPoints.showToolbarTooltip(event));
+function setUpWaveformArea(handlers: WindowHandlers): void {
+  installWaveformArea((event) => handlers.showToolbarTooltip(event));
   setWaveformWidthSource(() => selection.waveformWidth);
   waveformHooks.drawKeyWaveform = (key, keycode, buffer, record, unique) => { void drawKeyWaveformView(key, keycode, buffer, record, unique); };
   waveformHooks.blankWaveformView = blankKeyWaveformView;
-  keySelectionHooks.redrawWaveform = (key, width) => redrawKeyWaveformView(key.waveform, width);
+  keySelectionHooks.redrawWaveform = (key, width) => redrawKeyWaveformViewSoon(key.waveform, width);
   keySelectionHooks.redrawOffsetDisplays = () => offsetDisplays.all();
   wheelHooks.zoomViewOpen = zoomViewOpen;
   wheelHooks.zoomWaveform = (zoomIn, x) => changeWaveformZoom(zoomIn, undefined, x);
   lifecycleHooks.zoomViewOpen = zoomViewOpen;
   lifecycleHooks.stretchZoomWaveform = stretchZoomWaveform;
-  mainWindowLaterHooks.movePlayhead = movePlayhead;
-  mainWindowLaterHooks.setWaveformColor = (light) => {
-    waveformColorState.waveformColor = themeWaveformColor(light);
-    recolorZoomedWaveform();
-  };
-  mainWindowLaterHooks.redrawKeyWaveform = (keycode) => {
-    const key = keyTable.get(keycode);
-    if (key) recolorKeyWaveformView(key.waveform);
-  };
   installPlaybackHooks({ closeWaveformZoomIfIdle });
   const afterSelectKey = keySelectionHooks.afterSelectKey;
   keySelectionHooks.afterSelectKey = () => {
@@ -330,8 +338,8 @@ export async function onStartup(): Promise<void> {
   markWindowLoad(storage, pageLoad.isFirstWindowLoad, (globalThis as { gc?: CollectGarbage }).gc);
   pageLoad.windowFocused = document.hasFocus();
   const { platform } = await getStartData();
-  Object.assign(laterEntryPoints, installMainWindowBehaviour({ platform }), keyToolbarEntryPoints, mouseEntryPoints(), dragDropEntryPoints,
-    keymapCommands, { onToolbarClick_record_from_input });
+  const handlers = windowHandlers(platform);
+  aboutBox = handlers.onToolbarClick_about_Chimewheel;
   installDragDropHooks({ platform });
   lifecycleHooks.checkPendingExternalEdit = checkPendingExternalEdit;
   keymapDocumentHooks.platform = platform;
@@ -352,15 +360,15 @@ export async function onStartup(): Promise<void> {
   setDefaultKeyColor(themeColors.defaultKeyColor);
   readWidgetGreens();
   applyOptions(options, false, true, 'currentDefaultKeyConfiguration');
-  buildKeys(platform);
-  setUpWaveformArea();
+  buildKeys(platform, handlers);
+  setUpWaveformArea(handlers);
   measureWaveformWidth();
-  injectInlineDrawings(() => wireToolbarIcons());
-  setUpGlobalToolbar();
+  injectInlineDrawings(() => wireToolbarIcons(toolbarCommandTable(handlers), handlers));
+  setUpGlobalToolbar(handlers);
   setUpVisualizations();
   setViewMode('detailed', false);
   addColorSwatches();
-  installPageListeners(platform);
+  installPageListeners(platform, handlers);
   installKeyInput({ platform, host: realKeyInputHost, isFirstWindowLoad: pageLoad.isFirstWindowLoad });
   installInputEntryPoints({
     modalBlockerShows: () => modalState.modalBlockerShown,
@@ -441,10 +449,10 @@ export async function onStartup(): Promise<void> {
   // The keymap's open key groups win over the remembered ones.
   if (keymapLoadStarted) Object.assign(options, keymapLoadState.info.keyGroupStates);
   applyOptions(options, false, false, undefined, true);
-  finishStartup();
+  finishStartup(handlers);
 }
 
-export function finishStartup(): void {
+function finishStartup(handlers: WindowHandlers): void {
   selectKey(selection.selectedKeycode, selection.selectedKeyObject, true);
   if (!keymapLoadStarted) {
     setCurrentKeymap();
@@ -452,7 +460,7 @@ export function finishStartup(): void {
     void startGlobalKeyHook();
     enableMousewheel();
   }
-  requestAnimationFrame(laterEntryPoints.onAnimationFrame);
+  requestAnimationFrame(handlers.onAnimationFrame);
   const elapsed = performance.now() - pageLoad.pageStartTime;
   const splash = byId('startupSplash');
   endSplash(splash, {

@@ -3,25 +3,28 @@
 
 import * as multiAssignCommands from '../multiAssign/multiAssignCommands.js';
 import { onToolbarClick_preferences } from '../preferences/preferencesPanel.js';
-import { laterEntryPoints } from './laterEntryPoints.js';
 import { resizeVisualizations } from './lifecycle.js';
 import { runToolbarCommand, type ToolbarCommandTable } from './toolbarCommands.js';
 import { hideTooltipUnlessSliding } from './tooltip.js';
 import { waveformToolCommands } from '../waveform/installWaveformArea.js';
 
-/** Every toolbar command of the window, by the name the command rule gives. */
-export const toolbarCommandTable: ToolbarCommandTable = Object.freeze({
-  ...Object.fromEntries(
-    Object.keys(laterEntryPoints).filter((name) => name.startsWith('onToolbarClick_')).map((name) => [
-      name,
-      // Looked up at the click: the commands are filled in at start-up.
-      (event?: Event) => (laterEntryPoints[name as keyof typeof laterEntryPoints] as (e?: Event) => unknown)(event),
-    ]),
-  ) as Record<string, (event?: Event) => unknown>,
-  ...multiAssignCommands,
-  ...waveformToolCommands,
-  onToolbarClick_preferences: () => onToolbarClick_preferences(),
-});
+/** Every toolbar command of the window, by the name the command rule gives: the ones among the window's handlers
+ * and those of the modes, the zoom tools and the preferences. */
+export function toolbarCommandTable(handlers: object): ToolbarCommandTable {
+  const own = Object.entries(handlers).filter(([name, value]) => name.startsWith('onToolbarClick_') && typeof value === 'function');
+  return Object.freeze({
+    ...(Object.fromEntries(own) as Record<string, (event?: Event) => unknown>),
+    ...multiAssignCommands,
+    ...waveformToolCommands,
+    onToolbarClick_preferences: () => onToolbarClick_preferences(),
+  });
+}
+
+/** How the toolbar's icons show their tooltips. */
+export interface ToolbarTooltips {
+  showToolbarTooltip(target: Event | Element): void;
+  onToolbarSubHotspotMouseLeave(event: Event): void;
+}
 
 /** Replaces an image by the drawing it shows, keeping its id and classes. */
 async function inlineDrawing(image: HTMLImageElement): Promise<void> {
@@ -46,11 +49,11 @@ function toolbarElements(): Element[] {
   ];
 }
 
-export function wireToolbarIcons(table: ToolbarCommandTable = toolbarCommandTable): void {
+export function wireToolbarIcons(table: ToolbarCommandTable, tooltips: ToolbarTooltips): void {
   for (const element of toolbarElements()) {
-    element.addEventListener('mouseenter', (event) => laterEntryPoints.showToolbarTooltip(event));
+    element.addEventListener('mouseenter', (event) => tooltips.showToolbarTooltip(event));
     element.addEventListener('mouseleave', element.parentElement instanceof SVGSVGElement || element.parentNode instanceof SVGSVGElement
-      ? (event: Event) => laterEntryPoints.onToolbarSubHotspotMouseLeave(event)
+      ? (event: Event) => tooltips.onToolbarSubHotspotMouseLeave(event)
       : hideTooltipUnlessSliding);
     element.addEventListener('click', (event) => {
       const isSubHotspot = element.classList.contains('toolbarSubHotspot') || element.classList.contains('toolbarSubHotspot1');

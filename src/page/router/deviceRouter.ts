@@ -9,28 +9,11 @@ import { audioSetup, getNativeAudioContext } from '../engine/audio/audioContext.
 import { getStartData, onHostEvent, request } from '../host/host.js';
 import { createRingBuffer } from './mixRing.js';
 import type { MixSenderStart } from './mixSender.worker.js';
-import { clearRouterReplyWaiters, deliverRouterReply, setRouterReplyLogging } from './routerReplies.js';
+import { deliverRouterReply, setRouterReplyLogging } from './routerReplies.js';
 import workletURL from './deviceRouter.worklet.ts?worker&url';
 
 /** An empty list asks for the devices; [deviceID, firstChannel, driverID, frames?] opens one; [-1] closes. */
 export type RouterMessage = readonly number[] | 'catchUp';
-
-/** The router process as the page reaches it; tests hand in their own. */
-export interface RouterBackend {
-  start(sampleRate: number): Promise<RouterStarted>;
-  list(): Promise<OutputDeviceEntry[]>;
-  open(args: RouterOpenArgs): Promise<boolean>;
-  close(): Promise<unknown>;
-  catchUp(): Promise<unknown>;
-}
-
-const bridgeBackend: RouterBackend = {
-  start: (sampleRate) => request('routerStart', { sampleRate }),
-  list: () => request('routerList', null),
-  open: (args) => request('routerOpen', args),
-  close: () => request('routerClose', null),
-  catchUp: () => request('routerCatchUp', null),
-};
 
 export const routerState = {
   /** None until the router is first needed. */
@@ -45,7 +28,6 @@ export const routerState = {
 
 const catchUpIntervalMS = 5 * 60 * 1000;
 
-let backend: RouterBackend = bridgeBackend;
 let creation: Promise<boolean> | undefined;
 let worker: Worker | undefined;
 let made: { node: AudioWorkletNode; ring: SharedArrayBuffer } | undefined;
@@ -88,7 +70,7 @@ async function makeNode(): Promise<{ node: AudioWorkletNode; ring: SharedArrayBu
 export async function createDeviceRouter(): Promise<boolean> {
   try {
     made ??= await makeNode();
-    const started = await backend.start(getNativeAudioContext().sampleRate);
+    const started = await request('routerStart', { sampleRate: getNativeAudioContext().sampleRate });
     await startWorker(started, made.ring);
     routerState.deviceRouterNode = made.node;
     catchUpTimer ??= setInterval(() => { routerState.idleCatchUpPending = true; }, catchUpIntervalMS);
@@ -107,17 +89,17 @@ function send(message: RouterMessage): void {
     promise.catch((error: unknown) => console.error('RtNode request failed:', error));
   };
   if (message === 'catchUp') {
-    reply(backend.catchUp());
+    reply(request('routerCatchUp', null));
   } else if (message.length === 0) {
-    reply(backend.list().then((devices) => deliverRouterReply('deviceList', devices)));
+    reply(request('routerList', null).then((devices) => deliverRouterReply('deviceList', devices)));
   } else if (message[0] === -1) {
-    reply(backend.close());
+    reply(request('routerClose', null));
   } else {
     const [deviceID = 0, firstChannel = 0, driverID = 0, frames] = message;
     const args: RouterOpenArgs = { deviceID, firstChannel, driverID };
     if (frames !== undefined) args.frames = frames;
     // A failed open gets no answer: the waiter's timeout reports it.
-    reply(backend.open(args).then((ok) => { if (ok) deliverRouterReply('connected', true); }));
+    reply(request('routerOpen', args).then((ok) => { if (ok) deliverRouterReply('connected', true); }));
   }
 }
 
@@ -131,7 +113,7 @@ export function postToDeviceRouter(message: RouterMessage): void {
     creation = createDeviceRouter();
     return;
   }
-  void creation.then((made) => { if (made) send(message); });
+  void creation.then((ready) => { if (ready) send(message); });
 }
 
 /** The mix to the audio context's own output (the system's default device), or away from it. */
@@ -165,24 +147,6 @@ export function connectMixToRouter(on: boolean): void {
 /** Raises the catch-up for the next quiet moment, when a router exists. */
 export function markRouterIdleCatchUp(): void {
   if (routerExists()) routerState.idleCatchUpPending = true;
-}
-
-/** Tests: their own router process, and a fresh page state. */
-export function setRouterBackend(replacement: RouterBackend): void {
-  backend = replacement;
-}
-
-export function resetDeviceRouterForTests(): void {
-  routerState.deviceRouterNode?.disconnect();
-  Object.assign(routerState, { deviceRouterNode: undefined, outputDeviceList: undefined, idleCatchUpPending: false, failed: false });
-  creation = undefined;
-  worker?.terminate();
-  worker = undefined;
-  made = undefined;
-  clearInterval(catchUpTimer);
-  catchUpTimer = undefined;
-  clearRouterReplyWaiters();
-  backend = bridgeBackend;
 }
 
 let platform: Platform = 'linux';

@@ -16,9 +16,11 @@ import { otherKeysWithFile } from '../loading/sharedSounds.js';
 import { applyKeyColor, keyElements, keyFaceStyles, setKeyGlow, setKeyLabel } from '../mainWindow/keyFaces.js';
 import { updateVisibleKeyOrder } from '../mainWindow/keyGroups.js';
 import { keySelectionHooks, selectKey, selection, defaultSelectedKeycode } from '../mainWindow/keySelection.js';
-import { laterEntryPoints } from '../mainWindow/laterEntryPoints.js';
+import { dragDropEntryPoints } from '../mainWindow/dragDrop/dragHandlers.js';
+import { onKeyMouseDown, onKeyMouseEnter, onKeyMouseLeave } from '../mainWindow/mouse/keyMouse.js';
+import { multiKeySelectionKeycodes } from '../mainWindow/mouse/multiKeySelection.js';
 import { isMaximizedOrFullScreen, onWindowResize, resizeVisualizations } from '../mainWindow/lifecycle.js';
-import { showErrorMessage, showMessageBox } from '../mainWindow/messageBox.js';
+import { showMessageBox } from '../mainWindow/messageBox.js';
 import { enableMousewheel, modalState, runModalDialog } from '../mainWindow/modalBlocker.js';
 import { pageLoad, windowStorage } from '../mainWindow/pageLoad.js';
 import { randomSplashPath, showSplash } from '../mainWindow/splash.js';
@@ -39,22 +41,15 @@ import { inputEntryPoints } from '../input/inputEntryPoints.js';
 import { catchUpWhenIdle } from '../router/idleCatchUp.js';
 import { switchOutputDevice } from '../router/switchOutputDevice.js';
 import { createAboutBox } from './aboutBox.js';
-import { createToolbarCommands } from './commands.js';
+import { windowCommands } from './windowCommands.js';
+import { movePlayhead } from '../waveform/playhead.js';
+import { recolorKeyWaveform, setWaveformColor } from '../waveform/installWaveformArea.js';
 import { createMasterVolumeHandlers, masterVolumeState, takeMasterVolumeDial } from './masterVolume.js';
 import { clickPanelToggle, createBackgroundKeyInput, registerToggleWidget, toggleHooks, toggleWidgets } from './toggles.js';
 import { createToolbarTooltips } from './toolbarTooltips.js';
 import { refreshOutputRecordingCounter } from '../recording/outputRecording.js';
 import { refreshInputMonitoring, refreshInputRecordingDisplay } from '../recording/input/inputRecorder.js';
 import { forceInfoView, installViewModes, setViewMode } from './viewModes.js';
-
-/** Calls into work that comes later; each does nothing until then. */
-export const mainWindowLaterHooks = {
-  /** The waveform playhead and the zoomed view's cursors; none puts them back to rest. */
-  movePlayhead: (_position: number | undefined, _keycode: number | undefined): void => {},
-  setWaveformColor: (_light: boolean): void => {},
-  redrawKeyWaveform: (_keycode: number): void => {},
-  multiKeySelection: (): readonly number[] => [],
-};
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -68,9 +63,9 @@ function spacePauseParts(): SpacePauseParts {
   return {
     spaceKeyElement: () => keyElements.get(spaceKeycode),
     spaceKeyHandlers: () => ({
-      drop: laterEntryPoints.onKeyDrop, dragstart: laterEntryPoints.onKeyDragStart, dragend: laterEntryPoints.onKeyDragEnd,
-      dragover: laterEntryPoints.onKeyDragOver, mouseenter: laterEntryPoints.onKeyMouseEnter,
-      mouseleave: laterEntryPoints.onKeyMouseLeave, mousedown: laterEntryPoints.onKeyMouseDown,
+      drop: dragDropEntryPoints.onKeyDrop, dragstart: dragDropEntryPoints.onKeyDragStart, dragend: dragDropEntryPoints.onKeyDragEnd,
+      dragover: dragDropEntryPoints.onKeyDragOver, mouseenter: (event) => onKeyMouseEnter(event as MouseEvent),
+      mouseleave: onKeyMouseLeave, mousedown: (event) => onKeyMouseDown(event as MouseEvent),
     }),
     selectedKeycode: () => selection.selectedKeycode,
     selectDefaultKey: () => {
@@ -114,7 +109,7 @@ export interface MainWindowBehaviourSettings {
   platform: Platform;
 }
 
-/** Installs the behaviour and returns the entry points that replace the do-nothing ones. */
+/** Installs the behaviour and returns the window's handlers for start-up to attach. */
 export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings): {
   onAnimationFrame: (t: number) => void;
   applyOptions: typeof applyOptions;
@@ -150,8 +145,8 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
     setKeyGlow,
     viewName: () => viewState.currentViewName,
     selectedKeycode: () => selection.selectedKeycode,
-    multiKeySelection: () => mainWindowLaterHooks.multiKeySelection(),
-    movePlayhead: (position, keycode) => mainWindowLaterHooks.movePlayhead(position, keycode),
+    multiKeySelection: multiKeySelectionKeycodes,
+    movePlayhead,
     levelsMeterAnalysers: () => visualizations?.levelsMeterAnalysers,
     oscilloscope: () => visualizations?.oscilloscopeWidget,
     spectrogram: () => visualizations?.spectrogramWidget,
@@ -203,8 +198,8 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
     resizeVisualizations,
     applyLightMode: (light, atStartup) => applyLightMode(light, atStartup, {
       refillWidgets,
-      setWaveformColor: (on) => mainWindowLaterHooks.setWaveformColor(on),
-      redrawKeyWaveform: (keycode) => mainWindowLaterHooks.redrawKeyWaveform(keycode),
+      setWaveformColor,
+      redrawKeyWaveform: recolorKeyWaveform,
       fillMasterVolumeDial: (color) => masterVolumeState.dial?.colorize('background', color),
       viewName: () => viewState.currentViewName,
     }),
@@ -221,18 +216,7 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
     panel: () => byId('masterVolumeSubpanel'),
   });
 
-  const commands = createToolbarCommands({
-    request: (name, arg) => request(name, arg),
-    hideTooltip,
-    otherWindowsOpen: () => pageLoad.otherWindowsOpen,
-    setOtherWindowsOpen: () => { pageLoad.otherWindowsOpen = true; },
-    setWindowItem: (key, value) => windowStorage().setItem(key, value),
-    print: () => window.print(),
-    windowFocused: () => pageLoad.windowFocused,
-    setWindowFocused: (focused) => { pageLoad.windowFocused = focused; },
-    hasFocus: () => document.hasFocus(),
-    showError: (message, detail) => { void showErrorMessage(message, detail); },
-  });
+  const commands = windowCommands;
 
   const about = createAboutBox({
     modalBlockerShown: () => modalState.modalBlockerShown,
@@ -253,7 +237,7 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
     showTooltip,
     hideTooltip,
     isBeta: () => versionInfo.releaseChannel === 'beta',
-    multiKeySelectionActive: () => mainWindowLaterHooks.multiKeySelection().length > 0,
+    multiKeySelectionActive: () => multiKeySelectionKeycodes().length > 0,
     selectedSoundUnshared: () => {
       const key = selection.selectedKeyObject;
       return key?.available === true && otherKeysWithFile(key.filename, key).length === 0;

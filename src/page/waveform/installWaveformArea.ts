@@ -7,8 +7,10 @@ import {
 } from './offsets.js';
 import { takePlayheadElement } from './playhead.js';
 import { themeWaveformColor, waveformColorState } from './waveformColor.js';
+import { keyTable } from '../engine/keys/keyTable.js';
+import { recolorKeyWaveformView } from './keyWaveformView.js';
 import {
-  closeWaveformZoom, onToolbarClick_play, onToolbarClick_play_from_view_start, onToolbarClick_set_offsets_to_current_view,
+  closeWaveformZoom, recolorZoomedWaveform, onToolbarClick_play, onToolbarClick_play_from_view_start, onToolbarClick_set_offsets_to_current_view,
   onToolbarClick_stop, onToolbarClick_zoom_in, onToolbarClick_zoom_out, onToolbarClick_zoom_out_full,
   onToolbarClick_zoom_to_offset_selection, onZoomButtonMouseEnter, openWaveformZoom,
 } from './zoomView.js';
@@ -24,6 +26,17 @@ export const waveformToolCommands = {
   onToolbarClick_stop,
   onToolbarClick_play_from_view_start,
 };
+
+/** The theme's waveform colour, on the zoomed view too. */
+export function setWaveformColor(light: boolean): void {
+  waveformColorState.waveformColor = themeWaveformColor(light);
+  recolorZoomedWaveform();
+}
+
+export function recolorKeyWaveform(keycode: number): void {
+  const key = keyTable.get(keycode);
+  if (key) recolorKeyWaveformView(key.waveform);
+}
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 

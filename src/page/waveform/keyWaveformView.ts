@@ -107,6 +107,20 @@ export function redrawKeyWaveformView(record: KeyWaveform, width: number): void 
   record.lastDrawnWidth = width;
 }
 
+const redrawsDue = new Set<KeyWaveform>();
+
+/** Redraws at the next frame, once however often it is asked for: a press that selects stays short. */
+export function redrawKeyWaveformViewSoon(record: KeyWaveform, width: number): void {
+  if (redrawsDue.size === 0) {
+    requestAnimationFrame(() => {
+      for (const due of redrawsDue) redrawKeyWaveformView(due, due.lastDrawnWidth);
+      redrawsDue.clear();
+    });
+  }
+  redrawsDue.add(record);
+  record.lastDrawnWidth = width;
+}
+
 /** The view's colour follows the theme; a hidden view draws nothing until it is shown. */
 export function recolorKeyWaveformView(record: KeyWaveform): void {
   const view = waveformViewOf(record);

@@ -7,6 +7,7 @@ import { selection } from '../mainWindow/keySelection.js';
 import { hideModalBlocker } from '../mainWindow/modalBlocker.js';
 import { openMessageBox } from '../mainWindow/messageBox.js';
 import { elementById } from '../mainWindow/testing/pageFixture.js';
+import { realPointer } from '../controls/testing/realPointer.js';
 import { slidingState } from '../mainWindow/tooltip.js';
 import { A, mountWaveformArea, selectedSoundKey } from './testing/waveformFixture.js';
 import { zoomState } from './zoomState.js';
@@ -140,6 +141,23 @@ describe('playing from the zoom view', () => {
     expect(channel?.player.loop).toBe(false);
     expect(channel?.durationMS).toBeCloseTo(4000, 6);
     expect([key.loop, key.startOffsetSeconds, key.endOffsetSeconds]).toEqual([true, 2, 4]);
+  });
+
+  it('a click on the wave plays from the time under the pointer; a click on the scroll bar does not', async () => {
+    waveformBoxWidth(830);
+    const key = await selectedSoundKey(10);
+    key.setOffset('startOffsetSeconds', 9.5);
+    await openZoom();
+    changeWaveformZoom(true, 800, undefined, false);
+    const box = elementById('zoomedContainer').getBoundingClientRect();
+    const pointer = realPointer();
+    await pointer.click(box.left + 5, box.bottom - 4);
+    expect(key.playersInUse).toEqual([]);
+    const scroll = scrollOfView();
+    await pointer.click(box.left + 100, box.top + 20);
+    const channel = channelTable.get(key.playersInUse[0] ?? -1);
+    expect(channel?.durationMS).toBeCloseTo((10 - (10 * (scroll + 100)) / 8000) * 1000, -1);
+    expect(key.startOffsetSeconds).toBe(9.5);
   });
 
   it('a click before the start offset plays from there and gives the start back', async () => {

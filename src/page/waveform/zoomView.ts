@@ -23,7 +23,7 @@ import { viewState } from '../mainWindow/viewMode.js';
 import { optionVariables } from '../options/optionVariables.js';
 import { barWaveformBelowSeconds, isSupersededLoad, redrawKeyWaveformView } from './keyWaveformView.js';
 import { moveOffset, offsetDisplays, seekSelectedKeyPlayback } from './offsets.js';
-import { getPeaks, getZoomPeaks, maxPixelsPerSecond, maxWholeSoundPixels, type WaveformPeaks } from './peaks.js';
+import { getPeaks, getZoomPeaks, maxPixelsPerSecond, maxWholeSoundPixels, yieldToEventLoop, type WaveformPeaks } from './peaks.js';
 import { waveformColorState } from './waveformColor.js';
 import { zoomState, zoomViewOpen } from './zoomState.js';
 
@@ -305,12 +305,16 @@ async function loadKeyIntoView(zoom: ZoomParts, key: KeyObject): Promise<void> {
   const audio = key.buffer?.get();
   if (!audio) return;
   const peaks = await getPeaks(audio);
+  // Making the view and drawing into it are tasks of their own.
+  await yieldToEventLoop();
   if (zoom.key !== key || !zoomViewOpen()) return;
   zoom.overview = peaks;
   zoom.fine = undefined;
   zoom.drawn = peaks;
   stretchZoomWaveform();
   await zoom.view.load('', peaks.channels, peaks.duration);
+  if (zoom.key !== key || !zoomViewOpen()) return;
+  await yieldToEventLoop();
   if (zoom.key !== key || !zoomViewOpen()) return;
   showWholeSound(peaks.duration);
   addRegion(zoom, key);
@@ -478,7 +482,10 @@ export function onZoomedWaveformClick(event: MouseEvent): void {
   const key = zoomedKey();
   if (!key || !zoomViewOpen() || event.button !== 0) return;
   // A click that ends a drag of a region edge is no play.
-  if (event.composedPath().some((node) => node instanceof HTMLElement && node.part.contains('region-handle'))) return;
+  const path = event.composedPath();
+  if (path.some((node) => node instanceof HTMLElement && node.part.contains('region-handle'))) return;
+  // Only a click on the drawing plays: not one on the scroll bar under it.
+  if (!path.some((node) => node instanceof HTMLElement && node.part.contains('wrapper'))) return;
   const left = byId('zoomedContainer')?.getBoundingClientRect().left ?? 0;
   playZoomedFrom((durationOf(key) * (scrollPosition() + event.clientX - left)) / scrollWidth());
 }

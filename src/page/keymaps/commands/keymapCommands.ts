@@ -10,7 +10,7 @@ import { keyTable } from '../../engine/keys/keyTable.js';
 import { shiftHeld } from '../../engine/playback/keyInputState.js';
 import { request } from '../../host/host.js';
 import { canIQuit, requestWindowReload, resizeVisualizations } from '../../mainWindow/lifecycle.js';
-import { laterEntryPoints } from '../../mainWindow/laterEntryPoints.js';
+import { windowCommands } from '../../toolbar/windowCommands.js';
 import { askQuestion, openMessageBox, showErrorMessage } from '../../mainWindow/messageBox.js';
 import { hideModalBlocker, modalDialogHooks, runModalDialog } from '../../mainWindow/modalBlocker.js';
 import { endSliding, startSliding } from '../../mainWindow/mouse/dragState.js';
@@ -69,7 +69,7 @@ export const keymapCommandParts: KeymapCommandParts = {
   isLegacyKeymap: () => keymapLoadState.info.isLegacyKeymap,
   clearLegacyKeymap: () => { keymapLoadState.info.isLegacyKeymap = false; },
   cancelSliceOrCopyMode: () => modalDialogHooks.cancelSliceOrCopyMode(),
-  openAnotherWindow: (keymapPath) => laterEntryPoints.openAnotherWindow(keymapPath),
+  openAnotherWindow: (keymapPath) => windowCommands.openAnotherWindow(keymapPath),
   keys: () => keyTable.values(),
   progress: copyProgressBar,
   async documentsFolder() {

@@ -19,12 +19,8 @@ export interface DragDropHooks {
 
   /** A simultaneous playlist went while `noSimultaneousPlaylists` is off: the rule is computed again. */
   updateNoSimultaneousPlaylists(): void;
-  /** A colour joined the custom palette: the colour picker, once it exists, offers it too. */
+  /** A colour joined the custom palette: the colour picker offers it too. */
   addToColorPickerPalette(color: string): void;
-
-  // Later work:
-  /** Ends slice and copy mode. */
-  cancelSliceOrCopyMode(): void;
 }
 
 const nothing = (): void => {};

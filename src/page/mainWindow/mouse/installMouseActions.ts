@@ -8,15 +8,14 @@ import { endDialFineAdjust, startDialFineAdjust } from '../../controls/fineAdjus
 import { shiftHeld } from '../../engine/playback/keyInputState.js';
 import { installPlaybackHooks, playbackHooks } from '../../engine/playback/playbackHooks.js';
 import { installLoadingHooks } from '../../loading/loadingHooks.js';
-import { mainWindowLaterHooks } from '../../toolbar/installMainWindowBehaviour.js';
 import { keyGroupHooks } from '../keyGroups.js';
 import { keySelectionHooks } from '../keySelection.js';
 import { endSliding, isSliding, slidingObject, startSliding } from './dragState.js';
 import { onKeyClick, onKeyMouseDown, onKeyMouseEnter, onKeyMouseLeave, playKeyByClick } from './keyMouse.js';
 import { multiKeyRandomDifferences } from './multiKeyState.js';
-import { endMultiKeySelection, multiKeySelection, multiKeySelectionKeycodes } from './multiKeySelection.js';
+import { endMultiKeySelection, multiKeySelection } from './multiKeySelection.js';
 
-/** The key-face handlers, for `laterEntryPoints` before the key faces are built. */
+/** The key-face handlers, for start-up to attach to the key faces. */
 export function mouseEntryPoints(): {
   onKeyMouseDown: (event: MouseEvent) => void;
   onKeyMouseEnter: (event: MouseEvent) => void;
@@ -46,7 +45,6 @@ export function installMouseActions(): void {
   setDialHooks({ startSliding, isShiftHeld: shiftHeld });
   installLoadingHooks({ multiKeySelectionActive: selectionActive });
   keyGroupHooks.multiKeySelectionActive = selectionActive;
-  mainWindowLaterHooks.multiKeySelection = multiKeySelectionKeycodes;
   const blocked = playbackHooks.pressSelectionBlocked;
   installPlaybackHooks({
     pressSelectionBlocked: () => blocked() || selectionActive() || isSliding(),

@@ -11,7 +11,7 @@ import { optionVariables } from '../../options/optionVariables.js';
 import { keycodeOfElement } from '../keyFaces.js';
 import { visibleKeycodes } from '../keyGroups.js';
 import { selectKey, selection } from '../keySelection.js';
-import { laterEntryPoints } from '../laterEntryPoints.js';
+import { keyToolbarEntryPoints } from '../../keyToolbar/index.js';
 import { isSliding } from './dragState.js';
 import { multiAssignHooks, multiAssignModeRuns, multiAssignState } from './multiAssignModes.js';
 import { addToMultiKeySelection, multiKeySelection, removeFromMultiKeySelection } from './multiKeySelection.js';
@@ -138,7 +138,7 @@ export function playKeyByClick(event?: MouseEvent, keycode?: number, openIfEmpty
   if (killKey || (optionVariables.clickKeyToPlay && key && !isEmpty(key))) {
     pressKey(shift, code, true, key);
   } else if (openIfEmpty && key && isEmpty(key)) {
-    (laterEntryPoints.onToolbarClick_open_sound as OpenSound)(undefined, code);
+    (keyToolbarEntryPoints.onToolbarClick_open_sound as OpenSound)(undefined, code);
   }
 }
 
