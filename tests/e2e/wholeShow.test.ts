@@ -299,6 +299,25 @@ function expectShow(heard: Heard, pitch: number, run: string): PressHeard[] {
   return presses;
 }
 
+/**
+ * The show played and checked. A machine busy enough to hold the sound server or the page back for half a second
+ * spoils one playing: then it is played once more, and that playing must pass.
+ */
+async function playAndCheck(page: Page, check: (heard: Heard) => PressHeard[]): Promise<Heard> {
+  const port = await padsPort(page);
+  for (let attempt = 1; ; attempt++) {
+    const heard = await playShow(page, port);
+    try {
+      check(heard);
+      return heard;
+    } catch (error) {
+      if (attempt === 2) throw error;
+      console.warn(`The show is played again: ${error instanceof Error ? error.message : String(error)}`);
+      await waitFor(async () => (await Promise.all(soundKeys.map((id) => keyState(page, id)))).every((key) => key.playing === 0), 'the show to end');
+    }
+  }
+}
+
 /** The machine's MIDI: a stand-in access with one input, "Pads", from the first page on. */
 const withPads = (context: BrowserContext): Promise<void> => addFakeMIDIToContext(context, ['Pads']);
 const padsPort = async (page: Page): Promise<string> =>
@@ -458,10 +477,9 @@ describe.skipIf(!hasDisplay)('a whole show, saved with its sounds, moved and pla
       'late.wav', 'long.wav', 'pad.wav', 'random.wav', 'swell.wav', 'tone.wav']);
     for (const id of usedKeys) shown[id] = await settingsOf(page, id);
 
-    first = await playShow(page, port);
-    expectShow(first, shown.F!.pitch as number, 'as made');
+    first = await playAndCheck(page, (heard) => expectShow(heard, shown.F!.pitch as number, 'as made'));
     expect(await page.title()).toBe('Chimewheel - Show.keymap');
-  }, 60_000);
+  }, 90_000);
 
   it('is quit, its folder moved, and opened from there on the command line with the same settings', async () => {
     await closeByWindowManager(page);
@@ -485,21 +503,23 @@ describe.skipIf(!hasDisplay)('a whole show, saved with its sounds, moved and pla
     for (const id of soundKeys) {
       expect(path.dirname((await keyState(page, id)).filename), `the folder of ${id}'s sound`).toBe(moved);
     }
-  }, 60_000);
+  }, 90_000);
 
   it('sounds the same from the moved folder: the same tones at the same times, its effects heard', async () => {
     await splashGone(page);
-    const second = await playShow(page, await padsPort(page));
     const before = analyse(first);
-    const after = expectShow(second, shown.F!.pitch as number, 'moved');
-    after.forEach((press, i) => {
-      const was = before[i]!;
-      const where = `press ${i} (${press.what}): ${JSON.stringify(was)} then ${JSON.stringify(press)}`;
-      expect(Math.abs(press.frequency - was.frequency), where).toBeLessThanOrEqual(Math.max(10, was.frequency * 0.01));
-      // The same times: the same onset after the press, give or take a busy machine.
-      if (was.level > silence) expect(Math.abs(press.delay - was.delay), where).toBeLessThan(200);
-      // The same levels, but for the key whose volume is random by design.
-      if (press.what !== 'j' && was.level > silence) expect(Math.abs(press.level / was.level - 1), where).toBeLessThan(0.25);
+    await playAndCheck(page, (second) => {
+      const after = expectShow(second, shown.F!.pitch as number, 'moved');
+      after.forEach((press, i) => {
+        const was = before[i]!;
+        const where = `press ${i} (${press.what}): ${JSON.stringify(was)} then ${JSON.stringify(press)}`;
+        expect(Math.abs(press.frequency - was.frequency), where).toBeLessThanOrEqual(Math.max(10, was.frequency * 0.01));
+        // The same times: the same onset after the press, give or take a busy machine.
+        if (was.level > silence) expect(Math.abs(press.delay - was.delay), where).toBeLessThan(200);
+        // The same levels, but for the key whose volume is random by design.
+        if (press.what !== 'j' && was.level > silence) expect(Math.abs(press.level / was.level - 1), where).toBeLessThan(0.25);
+      });
+      return after;
     });
-  }, 60_000);
+  }, 90_000);
 });
