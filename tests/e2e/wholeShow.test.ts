@@ -154,16 +154,17 @@ async function chooseMenuItem(page: Page, name: string): Promise<void> {
 async function makePlaylist(page: Page, id: KeyId, tracks: KeyId[]): Promise<void> {
   await select(page, id);
   await page.click('#playlistSubpanel .subpanelLabel');
-  await waitFor(async () => (await keyState(page, id)).playlist !== undefined && ((await keyState(page, id)).playlist as unknown[]).length === 1, `${id} a playlist key`);
+  await waitFor(async () => ((await keyState(page, id)).playlist as unknown[]).length === 1, `${id} a playlist key`);
   for (const track of tracks) await dragKeyOntoList(page, track);
   await waitFor(async () => ((await keyState(page, id)).playlist as unknown[]).length === tracks.length, `the tracks of ${id}`);
 }
 
-/** The settings a key shows, without what a move of the folder changes or what varies from press to press. */
+/** What a move of the folder changes (the sound's path) and what varies from press to press (a random volume). */
+const notSettings = new Set(['filename', 'playing', 'playerVolumesDB']);
+
+/** The settings a key shows. */
 async function settingsOf(page: Page, id: KeyId): Promise<Record<string, unknown>> {
-  const { filename, playing, playerVolumesDB, ...rest } = await keyState(page, id);
-  void filename; void playing; void playerVolumesDB;
-  return rest;
+  return Object.fromEntries(Object.entries(await keyState(page, id)).filter(([name]) => !notSettings.has(name)));
 }
 
 const soundKeys = usedKeys.filter((id) => id !== 'A' && id !== 'Q');
