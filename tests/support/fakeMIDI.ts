@@ -1,7 +1,7 @@
 // A stand-in for the browser's MIDI access, put into the page before its scripts run (these machines have no MIDI
 // stack). The test adds and removes inputs, sends messages on them and makes access fail.
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 export interface FakeMIDIControl {
   /** Adds a connected input; returns its port id (a new id each time, also for a name seen before). */
@@ -84,4 +84,12 @@ function installFakeMIDI(): void {
 /** Every later page load of the browser gets the stand-in. */
 export async function addFakeMIDI(page: Page): Promise<void> {
   await page.context().addInitScript(installFakeMIDI);
+}
+
+/** Every page load of the context gets the stand-in, its first with these inputs already connected. */
+export async function addFakeMIDIToContext(context: BrowserContext, inputNames: string[] = []): Promise<void> {
+  await context.addInitScript(([key, names]) => {
+    if (sessionStorage.getItem(key as string) === null) sessionStorage.setItem(key as string, JSON.stringify(names));
+  }, [startInputsKey, inputNames] as const);
+  await context.addInitScript(installFakeMIDI);
 }

@@ -69,3 +69,17 @@ export function toneStrength(samples: Float32Array, frequency: number, sampleRat
   const power = previous ** 2 + beforePrevious ** 2 - coefficient * previous * beforePrevious;
   return samples.length === 0 ? 0 : power / samples.length;
 }
+
+/** The frequency that sounds strongest in the samples, searched from `low` to `high` Hz in `step` Hz steps. */
+export function dominantFrequency(samples: Float32Array, low: number, high: number, step = 5, sampleRate = 48000): number {
+  let best = low;
+  let strongest = -1;
+  for (let frequency = low; frequency <= high; frequency += step) {
+    const strength = toneStrength(samples, frequency, sampleRate);
+    if (strength > strongest) {
+      strongest = strength;
+      best = frequency;
+    }
+  }
+  return best;
+}

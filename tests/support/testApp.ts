@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile, appendFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { Application } from '../../src/index/app.js';
 import { launch } from '../../src/index/launch.js';
 import { readSettings, type Settings } from '../../src/index/settings.js';
@@ -55,19 +55,43 @@ export interface TestApp {
   stop(): Promise<void>;
 }
 
-export async function startTestApp(options: { env?: NodeJS.ProcessEnv; commandLineArguments?: string; trayProvider?: TrayProvider } = {}): Promise<TestApp> {
+export interface TestAppOptions {
+  env?: NodeJS.ProcessEnv;
+  commandLineArguments?: string;
+  trayProvider?: TrayProvider;
+  /** Runs on the browser's context before the first window loads its page (for stand-ins the page needs at once). */
+  prepareContext?: (context: BrowserContext) => Promise<void>;
+}
+
+/** Runs `launching` with every browser context it makes prepared first. */
+async function withPreparedContexts<T>(prepare: ((context: BrowserContext) => Promise<void>) | undefined, launching: () => Promise<T>): Promise<T> {
+  if (!prepare) return launching();
+  const original = chromium.launchPersistentContext;
+  chromium.launchPersistentContext = async (...args: Parameters<typeof original>) => {
+    const context = await original.apply(chromium, args);
+    await prepare(context);
+    return context;
+  };
+  try {
+    return await launching();
+  } finally {
+    chromium.launchPersistentContext = original;
+  }
+}
+
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const folders = await makeTestFolders(options.env);
   const settings = readSettings(folders.env);
   const logs: string[] = [];
   // The dialog providers read their script and log from the process environment.
   for (const key of ['CHIMEWHEEL_DIALOG_SCRIPT', 'CHIMEWHEEL_DIALOG_LOG'] as const) process.env[key] = folders.env[key];
-  const app = await launch({
+  const app = await withPreparedContexts(options.prepareContext, () => launch({
     settings,
     argument: options.commandLineArguments ?? mainScript,
     executable: mainScript,
     trayProvider: options.trayProvider ?? null,
     log: (m) => logs.push(m),
-  });
+  }));
   if (!app) throw new Error('another instance took the launch');
   return {
     app, folders, settings, logs,
