@@ -420,9 +420,7 @@ describe.skipIf(!hasDisplay)('a whole show, saved with its sounds, moved and pla
     expect(offsets.endOffsetSeconds).toBeLessThan(1.75);
 
     await select(page, 'J');
-    // The randomize hotspot takes no room on screen (no style gives it a size), so the pointer cannot reach it:
-    // its click is dispatched to it, as the panel's own tests do.
-    await page.locator('#volumeDial > .randomizeHotspot').dispatchEvent('click');
+    await page.locator('#volumeDial > .randomizeHotspot').click();
     await waitFor(async () => (await keyState(page, 'J')).volumeRandom === true, 'the random volume of J');
 
     await select(page, 'K');
