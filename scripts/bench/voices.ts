@@ -1,5 +1,6 @@
 // Voices bench: how many times faster than real time a 10 s offline render runs with 16, 64 and 128 simultaneous
-// channels through full effect chains, against the same number of bare buffer sources. Serves voices.html.
+// channels through full effect chains, against the same number of bare buffer sources, and how many audio nodes
+// each key's chain makes. Serves voices.html.
 // Usage: tsx scripts/bench/voices.ts [--seconds N] [--counts 16,64,128] [--stage pan|timestretch|distortion|ringmod|eq|reverb]
 // `--stage` takes only that stage off neutral, to see where the time goes.
 
@@ -11,6 +12,8 @@ interface VoicesResult {
   full: number;
   /** Real-time factor with bare buffer sources. */
   bare: number;
+  /** Audio nodes made per key, its players' and its stages' (shared convolvers included once per context). */
+  nodesPerChain: number;
 }
 
 const stages = ['pan', 'timestretch', 'distortion', 'ringmod', 'eq', 'reverb'];
@@ -37,7 +40,8 @@ const results = await withServedPage(
   ),
 );
 const chain = options.stage === undefined ? 'full chains' : `${options.stage} alone`;
-for (const { count, full, bare } of results) {
+for (const { count, full, bare, nodesPerChain } of results) {
+  console.log(`voices ${count}: ${nodesPerChain.toPrecision(3)} audio nodes per key (${chain})`);
   console.log(`voices ${count}: ${chain} render at ${full.toPrecision(3)}x real time`);
   console.log(`voices ${count}: bare buffer sources render at ${bare.toPrecision(3)}x real time`);
   console.log(`voices ${count}: ${chain} / bare sources speed ratio ${(full / bare).toPrecision(3)}`);

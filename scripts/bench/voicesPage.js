@@ -2,7 +2,7 @@
 // channels, each a key whose chain holds every stage, against N bare buffer sources. Plain JavaScript so that
 // the Node-side type check does not take in browser code; the engine modules it imports are type-checked as
 // page code.
-/* global window, performance, OfflineAudioContext */
+/* global window, performance, OfflineAudioContext, BaseAudioContext */
 
 import * as Tone from 'tone';
 import { adoptAudioContext } from '../../src/page/engine/audio/audioContext.ts';
@@ -10,6 +10,35 @@ import { startKeyPlayer } from '../../src/page/engine/players/players.ts';
 import {
   fullChainKey, fullChainsComplete, generatedBuffer, installBenchStages, registerBenchImpulseResponse, sampleRate,
 } from './fullChainPage.js';
+
+const nodeKinds = [
+  'AudioBufferSourceNode', 'BiquadFilterNode', 'ChannelMergerNode', 'ChannelSplitterNode', 'ConstantSourceNode', 'ConvolverNode',
+  'DelayNode', 'DynamicsCompressorNode', 'GainNode', 'IIRFilterNode', 'OscillatorNode', 'PannerNode', 'StereoPannerNode',
+  'WaveShaperNode', 'AudioWorkletNode',
+];
+let nodesMade = 0;
+
+/** Counts every audio node made from here on, whether by constructor or by a context's factory method. */
+function countNodes() {
+  for (const kind of nodeKinds) {
+    const Native = window[kind];
+    if (!Native) continue;
+    window[kind] = class extends Native {
+      constructor(...args) {
+        super(...args);
+        nodesMade += 1;
+      }
+    };
+  }
+  for (const name of Object.getOwnPropertyNames(BaseAudioContext.prototype)) {
+    if (!name.startsWith('create') || name === 'createBuffer' || name === 'createPeriodicWave') continue;
+    const make = BaseAudioContext.prototype[name];
+    BaseAudioContext.prototype[name] = function (...args) {
+      nodesMade += 1;
+      return make.apply(this, args);
+    };
+  }
+}
 
 /** Two seconds of a chord: the sound every channel loops. */
 const soundBuffer = () => generatedBuffer(2, (t, c) =>
@@ -22,12 +51,14 @@ async function renderFullChains(count, seconds, stage) {
   const sound = new Tone.ToneAudioBuffer(soundBuffer());
   const impulseResponseFile = registerBenchImpulseResponse();
   const keys = [];
+  const nodesBefore = nodesMade;
   for (let i = 0; i < count; i++) keys.push(fullChainKey(sound, { players: 1, loop: true, impulseResponseFile, stage }));
   await fullChainsComplete();
+  const nodesPerChain = (nodesMade - nodesBefore) / count;
   keys.forEach(({ key, player }, i) => startKeyPlayer(key, player, (i % 16) * 0.01));
   const started = performance.now();
   await context.render();
-  return (performance.now() - started) / 1000;
+  return { seconds: (performance.now() - started) / 1000, nodesPerChain };
 }
 
 /** Seconds of wall time to render `seconds` of N bare buffer sources. */
@@ -48,11 +79,12 @@ async function renderBareSources(count, seconds) {
 
 window.runVoices = async (counts, seconds, stage) => {
   installBenchStages();
+  countNodes();
   const results = [];
   for (const count of counts) {
-    const full = seconds / (await renderFullChains(count, seconds, stage));
+    const chains = await renderFullChains(count, seconds, stage);
     const bare = seconds / (await renderBareSources(count, seconds));
-    results.push({ count, full, bare });
+    results.push({ count, full: seconds / chains.seconds, bare, nodesPerChain: chains.nodesPerChain });
   }
   return results;
 };

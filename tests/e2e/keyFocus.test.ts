@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { outputLevel } from '../support/soundServer.js';
+import { levelOf, recordOutput } from '../support/soundServer.js';
 import { run, startTestApp, waitFor, type TestApp } from '../support/testApp.js';
 import { writeToneWav } from '../support/wavFixtures.js';
 
@@ -33,11 +33,13 @@ const keyState = (page: Page, keycode: number): Promise<KeyState | undefined> =>
 const pageState = (page: Page) => page.evaluate(() => (window as unknown as HandleWindow).__chimewheelPage?.state());
 
 /** What the sound server hears while the keys are typed. */
+/** The level at the sound server while the keys are typed: the recording runs before the first key goes. */
 async function levelWhileTyping(keys: string[]): Promise<number> {
-  const level = outputLevel(900);
-  await new Promise((r) => setTimeout(r, 150));
+  const recording = recordOutput();
+  await recording.started;
   await run('xdotool', ['key', ...keys]);
-  return level;
+  await new Promise((r) => setTimeout(r, 750));
+  return levelOf(await recording.stop());
 }
 
 /** Waits until nothing plays any more (the test sounds are short). */

@@ -44,12 +44,16 @@ export async function outputSamples(ms: number, sink = 'cwtest'): Promise<Float3
   return recording.stop();
 }
 
-/** The level (RMS, full scale 1) of what the window plays, listened to at the sound server for a while. */
-export async function outputLevel(ms: number, sink = 'cwtest'): Promise<number> {
-  const samples = await outputSamples(ms, sink);
+/** The level (RMS, full scale 1) of recorded samples. */
+export function levelOf(samples: Float32Array): number {
   let sum = 0;
   for (const sample of samples) sum += sample ** 2;
   return samples.length === 0 ? 0 : Math.sqrt(sum / samples.length);
+}
+
+/** The level (RMS, full scale 1) of what the window plays, listened to at the sound server for a while. */
+export async function outputLevel(ms: number, sink = 'cwtest'): Promise<number> {
+  return levelOf(await outputSamples(ms, sink));
 }
 
 /** How strongly one frequency sounds in the samples (Goertzel power, per sample). */

@@ -1,6 +1,6 @@
-// The distortion stage: a Chebyshev waveshaper with an equal-power wet/dry mix. Built from native nodes (one
-// shaper, two gains) rather than the toolkit's effect, whose cross-fade and wet signal cost several nodes more
-// per player.
+// The distortion stage: a Chebyshev waveshaper with an equal-power wet/dry mix. Built from native nodes (an
+// input, the shaper and the two gains, which feed the stage ahead themselves) rather than the toolkit's effect,
+// whose cross-fade and wet signal cost several nodes more per player.
 
 import * as Tone from 'tone';
 import { randomBetween, randomIntegerBetween } from '../../../common/engine/random.js';
@@ -9,7 +9,7 @@ import { EffectNodeGroup } from '../graph/effectNodeGroup.js';
 import { dialRampSeconds } from '../graph/ramps.js';
 import type { KeyObject } from '../keys/keyObject.js';
 import type { KeyEffectNodeGroup, StageNode } from '../keys/keyEngineLinks.js';
-import { randomApplier, rampParam, setParamNow } from './stageNodes.js';
+import { DirectOutputNode, randomApplier, rampParam, setParamNow } from './stageNodes.js';
 import { updateStage } from './stageUpdate.js';
 
 /** The distortion setting (1 to 100) as the polynomial's order: gentle up to 70, then steeply higher. */
@@ -47,10 +47,10 @@ export interface DistortionSettings extends Tone.ToneAudioNodeOptions {
   oversample: OverSampleType;
 }
 
-export class ChebyshevDistortion extends Tone.ToneAudioNode<DistortionSettings> {
+export class ChebyshevDistortion extends DirectOutputNode<DistortionSettings> {
   readonly name = 'ChebyshevDistortion';
-  readonly input: Tone.Gain;
-  readonly output: Tone.Gain;
+  readonly input: GainNode;
+  protected readonly outlets: readonly GainNode[];
   private readonly shaper: WaveShaperNode;
   private readonly dryGain: GainNode;
   private readonly wetGain: GainNode;
@@ -60,17 +60,14 @@ export class ChebyshevDistortion extends Tone.ToneAudioNode<DistortionSettings> 
   constructor(settings: { order: number; wet: number; oversample?: OverSampleType }) {
     const context = audioSetup().audioContext;
     super({ context });
-    this.input = new Tone.Gain({ context });
-    this.output = new Tone.Gain({ context });
+    this.input = context.createGain();
     this.shaper = context.createWaveShaper();
     this.shaper.oversample = settings.oversample ?? '2x';
     this.dryGain = context.createGain();
     this.wetGain = context.createGain();
-    Tone.connect(this.input, this.shaper);
-    this.shaper.connect(this.wetGain);
-    Tone.connect(this.input, this.dryGain);
-    Tone.connect(this.wetGain, this.output);
-    Tone.connect(this.dryGain, this.output);
+    this.outlets = [this.wetGain, this.dryGain];
+    this.input.connect(this.shaper).connect(this.wetGain);
+    this.input.connect(this.dryGain);
     this.orderValue = settings.order;
     this.shaper.curve = chebyshevCurve(settings.order);
     this.wetValue = settings.wet;
@@ -111,8 +108,6 @@ export class ChebyshevDistortion extends Tone.ToneAudioNode<DistortionSettings> 
   override dispose(): this {
     super.dispose();
     this.shaper.disconnect();
-    this.dryGain.disconnect();
-    this.wetGain.disconnect();
     return this;
   }
 }

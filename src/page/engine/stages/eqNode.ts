@@ -1,34 +1,30 @@
 // The equaliser node: three bands split by two crossovers (low: lowpass at the low frequency; mid: highpass at
 // the low frequency then lowpass at the high one; high: highpass at the high frequency), each with its gain, one
-// resonance for all four filters. In a filter mode only one band is built: the lowpass with the low gain, or the
-// highpass with the high gain. Native biquads with their parameters set directly: a filter whose frequency is
-// driven by a signal node recomputes its coefficients every sample, which made the toolkit's equaliser the
-// costliest stage per player.
+// resonance for all four filters; built as one combined filter (see equaliserFilter.ts). In a filter mode only
+// one band is built: a native biquad, the lowpass with the low gain or the highpass with the high gain, with its
+// parameters set directly (a filter whose frequency is driven by a signal node recomputes its coefficients every
+// sample, which made the toolkit's equaliser the costliest stage per player), so that cutoff sweeps ramp.
 
 import * as Tone from 'tone';
 import { audioSetup } from '../audio/audioContext.js';
+import { EqualiserFilter, type EqualiserShape } from './equaliserFilter.js';
 import { decibelsToGain, gainToDecibels, rampParam, setParamNow } from './stageNodes.js';
 
 export type EqMode = 'equaliser' | 'lowpass' | 'highpass';
 export type EqBand = 'low' | 'mid' | 'high';
 export type EqFrequencyParameter = 'lowFrequency' | 'highFrequency';
 
-export interface EqSettings extends Tone.ToneAudioNodeOptions {
+export interface EqSettings extends Tone.ToneAudioNodeOptions, EqualiserShape {
   mode: EqMode;
-  /** Band gains in decibels. */
-  low: number;
-  mid: number;
-  high: number;
-  lowFrequency: number;
-  highFrequency: number;
-  Q: number;
 }
 
 export class EqNode extends Tone.ToneAudioNode<EqSettings> {
   readonly name = 'EqNode';
-  readonly input: Tone.Gain;
-  readonly output: Tone.Gain;
+  readonly input: GainNode;
+  readonly output: GainNode;
   readonly mode: EqMode;
+  /** The equaliser mode's bands, as one filter. */
+  private readonly equaliser: EqualiserFilter | undefined;
   private readonly gains = new Map<EqBand, GainNode>();
   /** The filters that follow each crossover frequency. */
   private readonly tuned = new Map<EqFrequencyParameter, BiquadFilterNode[]>([['lowFrequency', []], ['highFrequency', []]]);
@@ -40,8 +36,13 @@ export class EqNode extends Tone.ToneAudioNode<EqSettings> {
     super({ context });
     this.mode = settings.mode;
     this.settings = { ...settings };
-    this.input = new Tone.Gain({ context });
-    this.output = new Tone.Gain({ context });
+    const raw = context.rawContext as BaseAudioContext;
+    this.input = new GainNode(raw);
+    this.output = new GainNode(raw);
+    if (settings.mode === 'equaliser') {
+      this.equaliser = new EqualiserFilter(raw, this.input, this.output, this.settings);
+      return;
+    }
     const band = (name: EqBand, path: [BiquadFilterType, EqFrequencyParameter][]): void => {
       let previous: AudioNode | Tone.Gain = this.input;
       for (const [type, parameter] of path) {
@@ -60,17 +61,21 @@ export class EqNode extends Tone.ToneAudioNode<EqSettings> {
       Tone.connect(gain, this.output);
       this.gains.set(name, gain);
     };
-    if (settings.mode !== 'highpass') band('low', [['lowpass', 'lowFrequency']]);
-    if (settings.mode === 'equaliser') band('mid', [['highpass', 'lowFrequency'], ['lowpass', 'highFrequency']]);
-    if (settings.mode !== 'lowpass') band('high', [['highpass', 'highFrequency']]);
+    if (settings.mode === 'lowpass') band('low', [['lowpass', 'lowFrequency']]);
+    else band('high', [['highpass', 'highFrequency']]);
   }
 
   hasBand(band: EqBand): boolean {
-    return this.gains.has(band);
+    return this.equaliser !== undefined || this.gains.has(band);
   }
 
   /** A band's gain in decibels, at once or ramped; a band the node does not have is ignored. */
   setGain(band: EqBand, decibels: number, rampSeconds?: number): void {
+    if (this.equaliser) {
+      this.settings[band] = decibels;
+      this.equaliser.retune(this.settings, rampSeconds);
+      return;
+    }
     const gain = this.gains.get(band);
     if (!gain) return;
     this.settings[band] = decibels;
@@ -85,6 +90,7 @@ export class EqNode extends Tone.ToneAudioNode<EqSettings> {
 
   setFrequency(parameter: EqFrequencyParameter, hz: number, rampSeconds?: number): void {
     this.settings[parameter] = hz;
+    this.equaliser?.retune(this.settings, rampSeconds);
     for (const filter of this.tuned.get(parameter) ?? []) {
       if (rampSeconds === undefined) setParamNow(filter.frequency, hz);
       else rampParam(filter.frequency, hz, rampSeconds, this.context.currentTime);
@@ -101,6 +107,7 @@ export class EqNode extends Tone.ToneAudioNode<EqSettings> {
 
   set Q(q: number) {
     this.settings.Q = q;
+    this.equaliser?.retune(this.settings);
     for (const filter of this.filters) setParamNow(filter.Q, q);
   }
 
@@ -109,6 +116,7 @@ export class EqNode extends Tone.ToneAudioNode<EqSettings> {
   }
 
   override dispose(): this {
+    this.equaliser?.dispose();
     super.dispose();
     for (const node of [...this.filters, ...this.gains.values()]) node.disconnect();
     return this;

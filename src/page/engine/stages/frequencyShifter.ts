@@ -1,6 +1,10 @@
 // One channel's frequency shifter for the ring modulator: a Hilbert pair of all-pass chains, each multiplied by
 // a carrier in quadrature, summed. Native nodes only, with the carriers' frequencies set directly on the
-// oscillators: no dry/wet mix and no signal nodes driving the parameters, so each shifter costs six plain nodes.
+// oscillators: no dry/wet mix and no signal nodes driving the parameters. The carriers at one frequency are
+// shared by every shifter of the context (both channels of a ring modulator, and other keys' at that frequency),
+// so each shifter adds only its four plain nodes.
+
+import { SharedCarriers, type Carriers } from './sharedCarriers.js';
 
 // Two banks of second-order all-pass sections whose outputs stay 90° apart over the audible band.
 const bankInPhase = [0.6923878, 0.9360654322959, 0.988229522686, 0.9987488452737];
@@ -39,24 +43,79 @@ function oneChannel<N extends AudioNode>(node: N): N {
   return node;
 }
 
+/** The cosine and minus-sine carriers at one frequency, started when made. */
+export class QuadratureCarriers implements Carriers {
+  readonly cosine: OscillatorNode;
+  readonly sine: OscillatorNode;
+  private frequencyValue: number;
+
+  constructor(context: BaseAudioContext, frequency: number) {
+    this.frequencyValue = frequency;
+    const cosineWave = new PeriodicWave(context, { real: [0, 1], imag: [0, 0], disableNormalization: true });
+    const minusSineWave = new PeriodicWave(context, { real: [0, 0], imag: [0, -1], disableNormalization: true });
+    this.cosine = new OscillatorNode(context, { periodicWave: cosineWave, frequency });
+    this.sine = new OscillatorNode(context, { periodicWave: minusSineWave, frequency });
+    const now = context.currentTime;
+    this.cosine.start(now);
+    this.sine.start(now);
+  }
+
+  get frequency(): number {
+    return this.frequencyValue;
+  }
+
+  /** Only for carriers nobody shares: the phase runs on, so the shift glides without a click. */
+  set frequency(hz: number) {
+    this.frequencyValue = hz;
+    for (const carrier of [this.cosine, this.sine]) {
+      carrier.frequency.cancelScheduledValues(0);
+      carrier.frequency.value = hz;
+    }
+  }
+
+  dispose(): void {
+    for (const carrier of [this.cosine, this.sine]) {
+      carrier.stop();
+      carrier.disconnect();
+    }
+  }
+}
+
+const quadratures = new SharedCarriers<QuadratureCarriers>();
+
+/** The context's carriers at `hz`, made when no shifter uses them yet; give each back with `releaseCarriers`. */
+export function acquireCarriers(context: BaseAudioContext, hz: number): QuadratureCarriers {
+  return quadratures.acquire(context, String(hz), () => new QuadratureCarriers(context, hz));
+}
+
+export function releaseCarriers(context: BaseAudioContext, carriers: QuadratureCarriers): void {
+  quadratures.release(context, String(carriers.frequency));
+}
+
+/** How many frequencies' carriers a context runs. */
+export function quadratureCarrierSetsIn(context: BaseAudioContext): number {
+  return quadratures.countIn(context);
+}
+
 export class ChannelFrequencyShifter {
   private readonly filters: IIRFilterNode[] = [];
   private readonly cosineGain: GainNode;
   private readonly sineGain: GainNode;
-  private readonly cosine: OscillatorNode;
-  private readonly sine: OscillatorNode;
-  private frequencyValue: number;
+  private carriersInUse: QuadratureCarriers;
 
-  /** Reads from `source` output `sourceOutput` and writes the shifted signal alone into `destination` input `destinationInput`. */
+  /**
+   * Reads from `source` output `sourceOutput` and writes the shifted signal alone into `destination` input
+   * `destinationInput`, shifted by the carriers' frequency.
+   */
   constructor(
     context: BaseAudioContext,
-    settings: FrequencyShifterSettings,
+    carriers: QuadratureCarriers,
     source: AudioNode,
     sourceOutput: number,
     destination: AudioNode,
     destinationInput: number,
   ) {
-    this.frequencyValue = settings.frequency;
+    this.carriersInUse = carriers;
     const inPhase = oneChannel(allpassBank(context, bankInPhase, true));
     const quadrature = oneChannel(allpassBank(context, bankQuadrature, false));
     this.filters.push(inPhase, quadrature);
@@ -68,38 +127,33 @@ export class ChannelFrequencyShifter {
     this.sineGain = oneChannel(new GainNode(context, { gain: 0 }));
     quadrature.connect(this.cosineGain);
     inPhase.connect(this.sineGain);
-    const cosineWave = new PeriodicWave(context, { real: [0, 1], imag: [0, 0], disableNormalization: true });
-    const minusSineWave = new PeriodicWave(context, { real: [0, 0], imag: [0, -1], disableNormalization: true });
-    this.cosine = new OscillatorNode(context, { periodicWave: cosineWave, frequency: settings.frequency });
-    this.sine = new OscillatorNode(context, { periodicWave: minusSineWave, frequency: settings.frequency });
-    this.cosine.connect(this.cosineGain.gain);
-    this.sine.connect(this.sineGain.gain);
+    carriers.cosine.connect(this.cosineGain.gain);
+    carriers.sine.connect(this.sineGain.gain);
     this.cosineGain.connect(destination, 0, destinationInput);
     this.sineGain.connect(destination, 0, destinationInput);
-    const now = context.currentTime;
-    this.cosine.start(now);
-    this.sine.start(now);
   }
 
   get frequency(): number {
-    return this.frequencyValue;
+    return this.carriersInUse.frequency;
   }
 
-  set frequency(hz: number) {
-    this.frequencyValue = hz;
-    this.cosine.frequency.cancelScheduledValues(0);
-    this.sine.frequency.cancelScheduledValues(0);
-    this.cosine.frequency.value = hz;
-    this.sine.frequency.value = hz;
+  /** Moves to other carriers (another frequency) at once. */
+  set carriers(carriers: QuadratureCarriers) {
+    this.carriersInUse.cosine.disconnect(this.cosineGain.gain);
+    this.carriersInUse.sine.disconnect(this.sineGain.gain);
+    this.carriersInUse = carriers;
+    carriers.cosine.connect(this.cosineGain.gain);
+    carriers.sine.connect(this.sineGain.gain);
   }
 
   get(): FrequencyShifterSettings {
-    return { frequency: this.frequencyValue, wet: 1 };
+    return { frequency: this.frequency, wet: 1 };
   }
 
+  /** Leaves the carriers to whoever shares them. */
   dispose(): void {
-    this.cosine.stop();
-    this.sine.stop();
-    for (const node of [...this.filters, this.cosineGain, this.sineGain, this.cosine, this.sine]) node.disconnect();
+    this.carriersInUse.cosine.disconnect(this.cosineGain.gain);
+    this.carriersInUse.sine.disconnect(this.sineGain.gain);
+    for (const node of [...this.filters, this.cosineGain, this.sineGain]) node.disconnect();
   }
 }

@@ -1,10 +1,14 @@
 // The time-stretch stage's pitch shifter: two delay taps swept by sawtooth carriers half a period apart, each
 // faded out (raised cosine) around its sweep's jump, so the pitch moves while the speed stays. Native nodes
 // with the carriers' frequencies set directly: the toolkit's shifter drives them through signal nodes, scalers
-// and an equal-power cross-fade, which made it the costliest stage per player.
+// and an equal-power cross-fade, which made it the costliest stage per player. The sweeps' depth is in the
+// sawtooth waves themselves (one of two, by the direction), so they drive the delay times with no gain between,
+// and every shifter of a context at one pitch shares the carriers: each adds only its delays and taps.
 
 import * as Tone from 'tone';
 import { audioSetup } from '../audio/audioContext.js';
+import { SharedCarriers, type Carriers } from './sharedCarriers.js';
+import { DirectOutputNode } from './stageNodes.js';
 
 export interface PitchShifterSettings extends Tone.ToneAudioNodeOptions {
   /** Semitones. */
@@ -15,13 +19,13 @@ export interface PitchShifterSettings extends Tone.ToneAudioNodeOptions {
 
 const harmonics = 64;
 
-/** A sawtooth rising from -1 to 1, jumping at half phase (shifted by half a period when `halfTurn`). */
-function sawtoothWave(context: BaseAudioContext, halfTurn: boolean): PeriodicWave {
+/** A sawtooth rising from -depth to depth, jumping at half phase (shifted by half a period when `halfTurn`). */
+function sawtoothWave(context: BaseAudioContext, halfTurn: boolean, depth: number): PeriodicWave {
   const real = new Float32Array(harmonics + 1);
   const imag = new Float32Array(harmonics + 1);
   for (let n = 1; n <= harmonics; n++) {
     const sign = (n % 2 === 1 ? 1 : -1) * (halfTurn && n % 2 === 1 ? -1 : 1);
-    imag[n] = (sign * 2) / (Math.PI * n);
+    imag[n] = (depth * sign * 2) / (Math.PI * n);
   }
   return new PeriodicWave(context, { real, imag, disableNormalization: true });
 }
@@ -30,46 +34,100 @@ function cosineWave(context: BaseAudioContext): PeriodicWave {
   return new PeriodicWave(context, { real: [0, 1], imag: [0, 0], disableNormalization: true });
 }
 
-export class PitchShifter extends Tone.ToneAudioNode<PitchShifterSettings> {
+/** Waves are costly to make and never change: each context keeps one of each kind. */
+const wavesByContext = new WeakMap<BaseAudioContext, Map<string, PeriodicWave>>();
+
+function sharedWave(context: BaseAudioContext, kind: string, make: () => PeriodicWave): PeriodicWave {
+  let waves = wavesByContext.get(context);
+  if (!waves) wavesByContext.set(context, (waves = new Map()));
+  let wave = waves.get(kind);
+  if (!wave) waves.set(kind, (wave = make()));
+  return wave;
+}
+
+function sawWave(context: BaseAudioContext, halfTurn: boolean, depth: number): PeriodicWave {
+  return sharedWave(context, `saw ${halfTurn} ${depth}`, () => sawtoothWave(context, halfTurn, depth));
+}
+
+/** Two sawtooth sweeps half a period apart and the cross-fade that follows them, for one frequency and depth. */
+class SweepCarriers implements Carriers {
+  readonly saws: OscillatorNode[];
+  /** The fades' gains go to the taps: +½cos to tap A, −½cos to tap B. */
+  readonly fades: GainNode[];
+  private readonly fader: OscillatorNode;
+
+  private depth: number;
+
+  constructor(private readonly context: BaseAudioContext, frequency: number, depth: number) {
+    this.depth = depth;
+    this.saws = [false, true].map((halfTurn) => new OscillatorNode(context, { periodicWave: sawWave(context, halfTurn, depth), frequency }));
+    this.fader = new OscillatorNode(context, { periodicWave: sharedWave(context, 'cosine', () => cosineWave(context)), frequency });
+    this.fades = [0.5, -0.5].map((gain) => new GainNode(context, { gain }));
+    for (const fade of this.fades) this.fader.connect(fade);
+    const now = context.currentTime;
+    for (const carrier of [...this.saws, this.fader]) carrier.start(now);
+  }
+
+  /** Only for carriers nobody shares: the phase runs on, so the pitch glides. */
+  retune(frequency: number, depth: number): void {
+    if (depth !== this.depth) {
+      this.depth = depth;
+      this.saws.forEach((saw, i) => saw.setPeriodicWave(sawWave(this.context, i === 1, depth)));
+    }
+    for (const carrier of [...this.saws, this.fader]) {
+      carrier.frequency.cancelScheduledValues(0);
+      carrier.frequency.value = frequency;
+    }
+  }
+
+  dispose(): void {
+    for (const carrier of [...this.saws, this.fader]) {
+      carrier.stop();
+      carrier.disconnect();
+    }
+    for (const fade of this.fades) fade.disconnect();
+  }
+}
+
+const sweeps = new SharedCarriers<SweepCarriers>();
+
+/** How many pitches' carriers a context runs. */
+export function sweepCarrierSetsIn(context: BaseAudioContext): number {
+  return sweeps.countIn(context);
+}
+
+export class PitchShifter extends DirectOutputNode<PitchShifterSettings> {
   readonly name = 'PitchShifter';
-  readonly input: Tone.Gain;
-  readonly output: Tone.Gain;
+  readonly input: GainNode;
+  private readonly raw: BaseAudioContext;
   private readonly delays: DelayNode[];
-  private readonly depths: GainNode[];
-  private readonly carriers: OscillatorNode[];
-  private readonly others: AudioNode[];
+  /** They feed the stage ahead themselves. */
+  private readonly taps: GainNode[];
+  protected get outlets(): readonly GainNode[] {
+    return this.taps;
+  }
   private pitchValue = 0;
   private readonly window: number;
+  /**
+   * The carriers in use: shared with other shifters at the pitch (by name) until the pitch changes, then the
+   * shifter's own (a shared carrier cannot glide).
+   */
+  private sweep: { name: string | undefined; carriers: SweepCarriers } | undefined;
 
   constructor(settings: { pitch: number; windowSize: number }) {
     const context = audioSetup().audioContext;
     super({ context });
-    const raw = context.rawContext as BaseAudioContext;
+    this.raw = context.rawContext as BaseAudioContext;
     this.window = settings.windowSize;
-    this.input = new Tone.Gain({ context });
-    this.output = new Tone.Gain({ context });
-    this.delays = [0, 1].map(() => new DelayNode(raw, { maxDelayTime: Math.max(1, this.window * 2), delayTime: this.window / 2 }));
-    this.depths = [0, 1].map(() => new GainNode(raw, { gain: 0 }));
-    const saws = [false, true].map((halfTurn) => new OscillatorNode(raw, { periodicWave: sawtoothWave(raw, halfTurn), frequency: 0 }));
-    const fader = new OscillatorNode(raw, { periodicWave: cosineWave(raw), frequency: 0 });
-    this.carriers = [...saws, fader];
+    this.input = new GainNode(this.raw);
+    // The sweeps stay within one window (a little over, where the band-limited sawtooth overshoots).
+    this.delays = [0, 1].map(() => new DelayNode(this.raw, { maxDelayTime: this.window * 2, delayTime: this.window / 2 }));
     // Tap A is whole where B jumps and silent where A jumps; B the other way round.
-    const taps = [0, 1].map(() => new GainNode(raw, { gain: 0.5 }));
-    const fades = [0.5, -0.5].map((gain) => new GainNode(raw, { gain }));
-    this.others = [...taps, ...fades];
+    this.taps = [0, 1].map(() => new GainNode(this.raw, { gain: 0.5 }));
     for (const i of [0, 1]) {
-      const delay = this.delays[i] as DelayNode;
-      const depth = this.depths[i] as GainNode;
-      const tap = taps[i] as GainNode;
-      Tone.connect(this.input, delay);
-      (saws[i] as OscillatorNode).connect(depth).connect(delay.delayTime);
-      delay.connect(tap);
-      fader.connect(fades[i] as GainNode).connect(tap.gain);
-      Tone.connect(tap, this.output);
+      this.input.connect(this.delays[i] as DelayNode).connect(this.taps[i] as GainNode);
     }
     this.pitch = settings.pitch;
-    const now = raw.currentTime;
-    for (const carrier of this.carriers) carrier.start(now);
   }
 
   get pitch(): number {
@@ -82,14 +140,34 @@ export class PitchShifter extends Tone.ToneAudioNode<PitchShifterSettings> {
     const ratio = 2 ** (semitones / 12);
     const frequency = Math.abs(1 - ratio) / this.window;
     const depth = ((ratio > 1 ? -1 : 1) * this.window) / 2;
-    for (const carrier of this.carriers) {
-      carrier.frequency.cancelScheduledValues(0);
-      carrier.frequency.value = frequency;
+    const sharedName = `${frequency} ${depth}`;
+    if (this.sweep?.name === sharedName) return;
+    if (this.sweep && this.sweep.name === undefined) {
+      this.sweep.carriers.retune(frequency, depth);
+      return;
     }
-    for (const gain of this.depths) {
-      gain.gain.cancelScheduledValues(0);
-      gain.gain.value = depth;
+    const name = this.sweep ? undefined : sharedName;
+    const carriers = name === undefined
+      ? new SweepCarriers(this.raw, frequency, depth)
+      : sweeps.acquire(this.raw, name, () => new SweepCarriers(this.raw, frequency, depth));
+    this.releaseSweep();
+    this.sweep = { name, carriers };
+    for (const i of [0, 1]) {
+      (carriers.saws[i] as OscillatorNode).connect((this.delays[i] as DelayNode).delayTime);
+      (carriers.fades[i] as GainNode).connect((this.taps[i] as GainNode).gain);
     }
+  }
+
+  private releaseSweep(): void {
+    if (!this.sweep) return;
+    const { name, carriers } = this.sweep;
+    for (const i of [0, 1]) {
+      (carriers.saws[i] as OscillatorNode).disconnect((this.delays[i] as DelayNode).delayTime);
+      (carriers.fades[i] as GainNode).disconnect((this.taps[i] as GainNode).gain);
+    }
+    if (name === undefined) carriers.dispose();
+    else sweeps.release(this.raw, name);
+    this.sweep = undefined;
   }
 
   get windowSize(): number {
@@ -102,8 +180,8 @@ export class PitchShifter extends Tone.ToneAudioNode<PitchShifterSettings> {
 
   override dispose(): this {
     super.dispose();
-    for (const carrier of this.carriers) carrier.stop();
-    for (const node of [...this.delays, ...this.depths, ...this.carriers, ...this.others]) node.disconnect();
+    this.releaseSweep();
+    for (const delay of this.delays) delay.disconnect();
     return this;
   }
 }

@@ -1,6 +1,7 @@
 // The ring-modulation stage: a wet/dry send and, behind its wet path, a ring modulator whose two channels each
-// go through their own frequency shifter. The shifters are made one at a time after the node (25 ms and 50 ms),
-// so that making the stage on a press does not build twenty-odd nodes in one go.
+// go through their own frequency shifter, both driven by the carriers every shifter at that frequency shares. The
+// shifters are made one at a time after the node (25 ms and 50 ms), so that making the stage on a press does not
+// build them all in one go.
 
 import type * as Tone from 'tone';
 import { randomBetween, randomIntegerBetween } from '../../../common/engine/random.js';
@@ -9,7 +10,9 @@ import { EffectNodeGroup } from '../graph/effectNodeGroup.js';
 import { WetDryNode } from '../graph/wetDryNode.js';
 import type { KeyObject } from '../keys/keyObject.js';
 import type { KeyEffectNodeGroup, StageNode } from '../keys/keyEngineLinks.js';
-import { ChannelFrequencyShifter, type FrequencyShifterSettings } from './frequencyShifter.js';
+import {
+  acquireCarriers, ChannelFrequencyShifter, releaseCarriers, QuadratureCarriers, type FrequencyShifterSettings,
+} from './frequencyShifter.js';
 import { stageServices } from './stageServices.js';
 import { randomApplier } from './stageNodes.js';
 import { updateStage } from './stageUpdate.js';
@@ -22,6 +25,11 @@ export class RingmodNode implements StageNode {
   readonly sendSplitter: Tone.Split;
   leftFrequencyShifter: ChannelFrequencyShifter | undefined = undefined;
   rightFrequencyShifter: ChannelFrequencyShifter | undefined = undefined;
+  /**
+   * Taken with the first shifter, used by both; shared with other nodes at the frequency until the frequency
+   * changes, then the node's own (a shared carrier cannot glide).
+   */
+  private carriers: { context: BaseAudioContext; set: QuadratureCarriers; shared: boolean } | undefined = undefined;
   /** The latest frequency: a shifter made after a change starts with it, so both channels always agree. */
   private frequency: number;
   private disposed = false;
@@ -41,17 +49,23 @@ export class RingmodNode implements StageNode {
     const splitter = this.sendSplitter.output as unknown as AudioNode;
     const merger = this.mergedNode.input as unknown as AudioNode;
     // The context the node was made in, even if the page's context has been replaced since.
-    return new ChannelFrequencyShifter(splitter.context, { frequency: this.frequency, wet: 1 }, splitter, channel, merger, channel);
+    const context = splitter.context;
+    this.carriers ??= { context, set: acquireCarriers(context, this.frequency), shared: true };
+    return new ChannelFrequencyShifter(context, this.carriers.set, splitter, channel, merger, channel);
   }
 
   setFrequency(hz: number): void {
     this.frequency = hz;
-    if (this.rightFrequencyShifter) {
-      this.rightFrequencyShifter.frequency = hz;
-      if (this.leftFrequencyShifter) this.leftFrequencyShifter.frequency = hz;
-    } else if (this.leftFrequencyShifter) {
-      this.leftFrequencyShifter.frequency = hz;
+    if (!this.carriers || this.carriers.set.frequency === hz) return;
+    if (!this.carriers.shared) {
+      this.carriers.set.frequency = hz;
+      return;
     }
+    const { context, set: former } = this.carriers;
+    const set = new QuadratureCarriers(context, hz);
+    this.carriers = { context, set, shared: false };
+    for (const shifter of [this.leftFrequencyShifter, this.rightFrequencyShifter]) if (shifter) shifter.carriers = set;
+    releaseCarriers(context, former);
   }
 
   connect(...targets: Tone.InputNode[]): this {
@@ -75,6 +89,9 @@ export class RingmodNode implements StageNode {
     for (const timer of this.timers) clearTimeout(timer);
     this.leftFrequencyShifter?.dispose();
     this.rightFrequencyShifter?.dispose();
+    if (this.carriers?.shared) releaseCarriers(this.carriers.context, this.carriers.set);
+    else this.carriers?.set.dispose();
+    this.carriers = undefined;
     this.leftFrequencyShifter = undefined;
     this.rightFrequencyShifter = undefined;
     this.mergedNode.dispose();

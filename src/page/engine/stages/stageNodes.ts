@@ -1,6 +1,7 @@
 // Helpers the stages share: finding the node a per-player random draw goes to, and setting or ramping a native
 // parameter (the lean stage nodes drive native parameters directly, with no signal nodes behind them).
 
+import * as Tone from 'tone';
 import type { EffectGroupName } from '../../../common/engine/effectGroupNames.js';
 import type { KeyObject } from '../keys/keyObject.js';
 import type { KeyEffectNodeGroup, KeyPlayer, StageNode } from '../keys/keyEngineLinks.js';
@@ -69,4 +70,33 @@ export function decibelsToGain(decibels: number): number {
 
 export function gainToDecibels(gain: number): number {
   return gain <= 0 ? -Infinity : 20 * Math.log10(gain);
+}
+
+/**
+ * A stage node whose last nodes feed the stages ahead directly: no output node that would only sum them (one
+ * node less per key, and per player, to render).
+ */
+export abstract class DirectOutputNode<Options extends Tone.ToneAudioNodeOptions> extends Tone.ToneAudioNode<Options> {
+  readonly output = undefined;
+  /** The nodes whose outputs are the stage's output. */
+  protected abstract readonly outlets: readonly AudioNode[];
+
+  override connect(destination: Tone.InputNode, _outputNum = 0, inputNum = 0): this {
+    for (const outlet of this.outlets) Tone.connect(outlet, destination, 0, inputNum);
+    return this;
+  }
+
+  override disconnect(destination?: Tone.InputNode, _outputNum = 0, inputNum = 0): this {
+    for (const outlet of this.outlets) {
+      if (destination === undefined) outlet.disconnect();
+      else Tone.disconnect(outlet, destination, 0, inputNum);
+    }
+    return this;
+  }
+
+  override dispose(): this {
+    super.dispose();
+    for (const outlet of this.outlets) outlet.disconnect();
+    return this;
+  }
 }
