@@ -87,8 +87,9 @@ describe.skipIf(!hasDisplay)('platform services of a window', () => {
     await page.evaluate((m) => { document.title = m; }, marker);
     await waitFor(async () => (await run('wmctrl', ['-l'])).includes(marker), 'the window title');
     const id = (await run('wmctrl', ['-l'])).split('\n').find((l) => l.includes(marker))!.split(/\s+/)[0]!;
-    const state = await new Promise<string>((resolve) => execFile('xprop', ['-id', id, '_NET_WM_STATE'], (_e, out) => resolve(out)));
-    expect(state).toMatch(/_NET_WM_STATE_ABOVE/);
+    const state = (): Promise<string> => new Promise((resolve) => execFile('xprop', ['-id', id, '_NET_WM_STATE'], (_e, out) => resolve(out)));
+    // The window manager applies the request in its own time.
+    await waitFor(async () => /_NET_WM_STATE_ABOVE/.test(await state()), 'the window to stay on top');
   });
 
   it('delivers hook keys to a window that started its hook with the focus', async () => {

@@ -28,7 +28,8 @@ export async function x11WindowTool(page: Page): Promise<X11WindowTool | null> {
       return before;
     }, marker);
     let id = '';
-    for (let attempt = 0; attempt < 10 && !id; attempt++) {
+    // The window manager shows a new title a little later, more so on a busy machine.
+    for (let attempt = 0; attempt < 60 && !id; attempt++) {
       const list = await run('wmctrl', ['-l']);
       id = list.split('\n').find((line) => line.includes(marker))?.split(/\s+/)[0] ?? '';
       if (!id) await new Promise((r) => setTimeout(r, 50));
