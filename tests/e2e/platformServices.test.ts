@@ -74,6 +74,8 @@ describe.skipIf(!hasDisplay)('platform services of a window', () => {
   it('sizes, minimises, restores and pins the window', async () => {
     app = await startTestApp();
     const page = app.page(1);
+    // A page still starting retitles its window, which the test's own title marker must outlast.
+    await waitFor(() => page.evaluate(() => document.body.classList.contains('startupDone')).catch(() => false), 'the start-up', 20_000);
     const info = async (arg: unknown) => {
       const reply = await send(page, 'windowOperation', arg);
       if (!reply.ok) throw new Error(reply.error.message);

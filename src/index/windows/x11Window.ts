@@ -21,15 +21,17 @@ export async function x11WindowTool(page: Page): Promise<X11WindowTool | null> {
   const marker = `cw-${randomUUID()}`;
   let original = '';
   try {
-    original = await page.evaluate((m) => {
-      const doc = (globalThis as unknown as { document: { title: string } }).document;
-      const before = doc.title;
-      doc.title = m;
-      return before;
-    }, marker);
     let id = '';
-    // The window manager shows a new title a little later, more so on a busy machine.
+    // The window manager shows a new title a little later, more so on a busy machine, and the page may retitle its
+    // window meanwhile (its keymap changes): the mark is set again at each look, the page's own title kept.
     for (let attempt = 0; attempt < 60 && !id; attempt++) {
+      const before = await page.evaluate((m) => {
+        const doc = (globalThis as unknown as { document: { title: string } }).document;
+        const title = doc.title;
+        doc.title = m;
+        return title;
+      }, marker);
+      if (before !== marker) original = before;
       const list = await run('wmctrl', ['-l']);
       id = list.split('\n').find((line) => line.includes(marker))?.split(/\s+/)[0] ?? '';
       if (!id) await new Promise((r) => setTimeout(r, 50));
@@ -37,7 +39,14 @@ export async function x11WindowTool(page: Page): Promise<X11WindowTool | null> {
     if (!id) return null;
     return {
       async setAbove(on) {
-        await run('wmctrl', ['-i', '-r', id, '-b', `${on ? 'add' : 'remove'},above`]);
+        // A window manager busy with the window (just restored, say) can drop the request: it is asked again
+        // until the window's state shows it.
+        for (let attempt = 0; attempt < 5; attempt++) {
+          await run('wmctrl', ['-i', '-r', id, '-b', `${on ? 'add' : 'remove'},above`]);
+          await new Promise((r) => setTimeout(r, 100));
+          const state = await run('xprop', ['-id', id, '_NET_WM_STATE']).catch(() => undefined);
+          if (state === undefined || state.includes('_NET_WM_STATE_ABOVE') === on) return;
+        }
       },
       async mapWithoutFocus() {
         await run('xdotool', ['windowmap', id]);
