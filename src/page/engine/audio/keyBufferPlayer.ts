@@ -17,8 +17,8 @@ interface PlayerInternals {
     cancel(after: number): void;
     setStateAtTime(state: 'stopped', time: number, options: { implicitEnd: boolean }): void;
   };
-  _progressOffset: { memory: number; add(event: { time: number; seek: number }): void };
-  _progressTracker: { _events: { memory: number }; setValueAtTime(value: number, time: number): void };
+  _progressOffset: { add(event: { time: number; seek: number }): void };
+  _progressTracker: { setValueAtTime(value: number, time: number): void };
   _getProgressAtTime(time: number): number;
   _onSourceEnd(source: Tone.ToneBufferSource): void;
 }
@@ -29,19 +29,9 @@ interface Spare {
   made: readonly unknown[];
 }
 
-/** Progress marks a player keeps: a play's progress needs only those since its own start. */
-const progressMarks = 64;
-
 export class KeyBufferPlayer extends Tone.Player {
   private spare: Spare | undefined;
   private spareTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(options: Partial<Tone.PlayerOptions>) {
-    super(options);
-    // The toolkit keeps every start's progress marks for ever: a key pressed for hours would grow without end.
-    this.internals._progressOffset.memory = progressMarks;
-    this.internals._progressTracker._events.memory = progressMarks;
-  }
 
   private get internals(): PlayerInternals {
     return this as unknown as PlayerInternals;
