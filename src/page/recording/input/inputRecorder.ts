@@ -338,16 +338,23 @@ export function refreshInputMonitoring(): void {
   if (inputRecordingState.recordingInputOpen && monitorEffects()) setInputMonitorEffects(true);
 }
 
-async function openInputDeviceMenu(event: Event): Promise<void> {
+/** The input devices; none when the listing failed, an empty list when there is none; either is said. */
+async function inputDevicesOrSay(): Promise<InputDevice[] | undefined> {
   let devices: InputDevice[];
   try {
     devices = await listInputDevices();
   } catch (error) {
     void showErrorMessage('No available audio input device found', error, false);
-    return;
+    return undefined;
   }
+  if (devices.length === 0) void showErrorMessage('No audio input device found', undefined, false);
+  return devices;
+}
+
+async function openInputDeviceMenu(event: Event): Promise<void> {
+  const devices = await inputDevicesOrSay();
+  if (!devices) return;
   if (devices.length === 0) {
-    void showErrorMessage('No audio input device found', undefined, false);
     closeRecordFromInput(true);
     return;
   }
@@ -414,17 +421,8 @@ function onPanelKey(event: KeyboardEvent): void {
 /** The key toolbar's button and Ctrl+Shift+A. */
 export async function onToolbarClick_record_from_input(): Promise<void> {
   if (inputRecordingState.recordingInputOpen) return;
-  let devices: InputDevice[];
-  try {
-    devices = await listInputDevices();
-  } catch (error) {
-    void showErrorMessage('No available audio input device found', error, false);
-    return;
-  }
-  if (devices.length === 0) {
-    void showErrorMessage('No audio input device found', undefined, false);
-    return;
-  }
+  const devices = await inputDevicesOrSay();
+  if (!devices?.length) return;
   inputRecordingState.inputDeviceList = devices;
   const panel = inputPanelElements();
   showModalBlocker();
