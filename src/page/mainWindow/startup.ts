@@ -24,7 +24,7 @@ import { decodeSoundFile } from '../loading/decodeSound.js';
 import { installLoadingHooks } from '../loading/loadingHooks.js';
 import { showErrorMessage } from './messageBox.js';
 import { getStartData, request } from '../host/host.js';
-import { keymapDocumentHooks, setCurrentKeymap } from '../keymaps/keymapDocument.js';
+import { setCurrentKeymap } from '../keymaps/keymapDocument.js';
 import { hostOptionsStorage } from '../options/hostOptionsStorage.js';
 import { loadOptions, savedOptions } from '../options/options.js';
 import { optionVariables } from '../options/optionVariables.js';
@@ -55,10 +55,9 @@ import { keymapCommands } from '../keymaps/commands/keymapCommands.js';
 import { quitComboPressed, setQuitComboPressed } from '../input/inputState.js';
 import { keymapFileServices } from '../keymaps/file/keymapFileServices.js';
 import { installKeymapLoading } from '../keymaps/loading/installKeymapLoading.js';
-import { keymapLoadBegan, keymapLoadingInProgress, keymapLoadState, keymapOpenStarted } from '../keymaps/loading/keymapLoadState.js';
+import { keymapLoadingInProgress, keymapLoadState, keymapOpenStarted } from '../keymaps/loading/keymapLoadState.js';
 import { keymapDropHooks } from './dragDrop/keymapDropHooks.js';
 import { dragDropEntryPoints } from './dragDrop/dragHandlers.js';
-import { installDragDropHooks } from './dragDrop/dragDropHooks.js';
 import { checkPendingExternalEdit, keyToolbarEntryPoints, updateKeyToolbarState } from '../keyToolbar/index.js';
 import {
   globalDoubleclick, handleWindowClose, isDeveloperToolsGesture, lifecycleHooks, markQuitComboPressed, measureWaveformWidth,
@@ -83,10 +82,10 @@ import { installOutputDeviceRouter } from '../router/installOutputDeviceRouter.j
 import { setupVisualizations } from './visualizations.js';
 import { setDialHooks } from '../controls/dialHooks.js';
 import { installPlaylistEditor } from '../configPanel/playlist/installPlaylistEditor.js';
-import { renderPlaylistDisplay, updateNoSimultaneousPlaylists } from '../configPanel/playlist/playlistDisplay.js';
+import { renderPlaylistDisplay } from '../configPanel/playlist/playlistDisplay.js';
 import { clearPlaylistItemDropState, onPlaylistDrop } from '../configPanel/playlist/playlistDrag.js';
 import { installKeyInfoArea } from '../configPanel/keyInfo/installKeyInfoArea.js';
-import { addToColorPickerPalette, hideCustomColorPicker } from '../configPanel/keyInfo/customColorPicker.js';
+import { hideCustomColorPicker } from '../configPanel/keyInfo/customColorPicker.js';
 import { keyLabelBeingEdited } from '../configPanel/keyInfo/labelEdit.js';
 import { installKeyToolbarHooks } from '../keyToolbar/keyToolbarHooks.js';
 import { waveformHooks } from '../loading/keyWaveform.js';
@@ -100,6 +99,7 @@ import {
 } from '../waveform/zoomView.js';
 import { offsetDisplays } from '../waveform/offsets.js';
 import { startAudioWithin } from './audioStart.js';
+import { setRunningPlatform } from '../host/runningPlatform.js';
 
 /** The window's handlers, as the key faces, the toolbar and the page's listeners are given them. */
 function windowHandlers(platform: Platform) {
@@ -324,8 +324,7 @@ function setUpPlaylistAndKeyInfo(platform: Platform): void {
   setDialHooks({ playlistDisplayShown });
   installLoadingHooks({ playlistDisplayShown });
   installPlaybackHooks({ keyLabelBeingEdited, clearPlaylistItemDropState });
-  installDragDropHooks({ updateNoSimultaneousPlaylists, addToColorPickerPalette });
-  installKeyToolbarHooks({ onPlaylistDrop: (paths) => onPlaylistDrop(undefined, paths), updateNoSimultaneousPlaylists });
+  installKeyToolbarHooks({ onPlaylistDrop: (paths) => onPlaylistDrop(undefined, paths) });
   keySelectionHooks.renderPlaylistDisplay = renderPlaylistDisplay;
   keySelectionHooks.hideCustomColorPicker = hideCustomColorPicker;
   lifecycleHooks.hideColorPicker = hideCustomColorPicker;
@@ -340,10 +339,8 @@ export async function onStartup(): Promise<void> {
   const { platform } = await getStartData();
   const handlers = windowHandlers(platform);
   aboutBox = handlers.onToolbarClick_about_Chimewheel;
-  installDragDropHooks({ platform });
   lifecycleHooks.checkPendingExternalEdit = checkPendingExternalEdit;
-  keymapDocumentHooks.platform = platform;
-  keymapDocumentHooks.keymapLoadBegan = keymapLoadBegan;
+  setRunningPlatform(platform);
   keymapFileServices.keymapOpenStarted = keymapOpenStarted;
   modalDialogHooks.keymapLoadingInProgress = keymapLoadingInProgress;
   const instanceID = pageLoad.startURLQuery.instanceID;
@@ -439,7 +436,7 @@ export async function onStartup(): Promise<void> {
     gatePress: ((gate) => (event, keycode, forced) => !blockerRefusesKeys() && gate(event, keycode, forced))(playbackHooks.gatePress),
     closeMIDILearnIfActive,
   });
-  installKeymapLoading({ platform });
+  installKeymapLoading();
   installOutputDeviceRouter(platform);
   installLoadingHooks(keymapDropHooks());
   installMouseActions();

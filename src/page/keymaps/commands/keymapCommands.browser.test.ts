@@ -95,7 +95,7 @@ beforeEach(() => {
   legacy = false;
   files = new Map();
   Object.assign(doc.keymapDocumentHooks, {
-    platform: 'linux', setWindowTitle: () => {}, setRepresentedFile: () => {}, setDocumentEdited: () => {},
+    setWindowTitle: () => {}, setRepresentedFile: () => {}, setDocumentEdited: () => {},
     keymapLoadBegan: () => loadBegan,
   });
   loadOptions(memoryOptionsStorage(), { versionNumber: '50.5.0', log: () => {} });
