@@ -63,7 +63,7 @@ import {
   globalDoubleclick, handleWindowClose, isDeveloperToolsGesture, lifecycleHooks, markQuitComboPressed, measureWaveformWidth,
   onWindowResize, requestWindowReload, restoreVisualizationStates,
 } from './lifecycle.js';
-import { enableMousewheel, modalDialogHooks, modalState, takeModalBlocker } from './modalBlocker.js';
+import { enableMousewheel, modalState, takeModalBlocker } from './modalBlocker.js';
 import { pageLoad, windowStorage } from './pageLoad.js';
 import { endSplash } from './splash.js';
 import { devModeAtLoadEnd, markWindowLoad, takeHandedKeymap, type CollectGarbage } from './loadDecisions.js';
@@ -100,6 +100,8 @@ import {
 import { offsetDisplays } from '../waveform/offsets.js';
 import { startAudioWithin } from './audioStart.js';
 import { setRunningPlatform } from '../host/runningPlatform.js';
+import { closePopSelectMenu } from '../controls/popSelect.js';
+import { toggleWidgets } from '../toolbar/toggles.js';
 
 /** The window's handlers, as the key faces, the toolbar and the page's listeners are given them. */
 function windowHandlers(platform: Platform) {
@@ -262,9 +264,7 @@ function setUpWaveformArea(handlers: WindowHandlers): void {
   waveformHooks.blankWaveformView = blankKeyWaveformView;
   keySelectionHooks.redrawWaveform = (key, width) => redrawKeyWaveformViewSoon(key.waveform, width);
   keySelectionHooks.redrawOffsetDisplays = () => offsetDisplays.all();
-  wheelHooks.zoomViewOpen = zoomViewOpen;
   wheelHooks.zoomWaveform = (zoomIn, x) => changeWaveformZoom(zoomIn, undefined, x);
-  lifecycleHooks.zoomViewOpen = zoomViewOpen;
   lifecycleHooks.stretchZoomWaveform = stretchZoomWaveform;
   installPlaybackHooks({ closeWaveformZoomIfIdle });
   const afterSelectKey = keySelectionHooks.afterSelectKey;
@@ -327,7 +327,6 @@ function setUpPlaylistAndKeyInfo(platform: Platform): void {
   installKeyToolbarHooks({ onPlaylistDrop: (paths) => onPlaylistDrop(undefined, paths) });
   keySelectionHooks.renderPlaylistDisplay = renderPlaylistDisplay;
   keySelectionHooks.hideCustomColorPicker = hideCustomColorPicker;
-  lifecycleHooks.hideColorPicker = hideCustomColorPicker;
 }
 
 export async function onStartup(): Promise<void> {
@@ -342,7 +341,6 @@ export async function onStartup(): Promise<void> {
   lifecycleHooks.checkPendingExternalEdit = checkPendingExternalEdit;
   setRunningPlatform(platform);
   keymapFileServices.keymapOpenStarted = keymapOpenStarted;
-  modalDialogHooks.keymapLoadingInProgress = keymapLoadingInProgress;
   const instanceID = pageLoad.startURLQuery.instanceID;
   try {
     await prepareCacheFolder({ versionNumber: versionNumberOf(versionText), instanceID, startTimeMS: Date.now() });
@@ -435,6 +433,8 @@ export async function onStartup(): Promise<void> {
     // Behind a dialog's blocker no key acts (a MIDI learn takes its own Escape); a mode's blocker lets keys through.
     gatePress: ((gate) => (event, keycode, forced) => !blockerRefusesKeys() && gate(event, keycode, forced))(playbackHooks.gatePress),
     closeMIDILearnIfActive,
+    closePopSelectMenu,
+    clickBackgroundKeyToggle: () => { toggleWidgets.get('backgroundKeyInputToggleWidget')?.click(); },
   });
   installKeymapLoading();
   installOutputDeviceRouter(platform);
