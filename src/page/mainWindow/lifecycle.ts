@@ -3,6 +3,7 @@
 
 import { hideCustomColorPicker } from '../configPanel/keyInfo/customColorPicker.js';
 import { closePopSelectMenu } from '../controls/popSelect.js';
+import { addMacEditMenu } from '../host/nativeShell.js';
 import { resizeDials, resizeMasterVolumeDial } from '../controls/resizeDials.js';
 import { request } from '../host/host.js';
 import { zoomViewOpen } from '../waveform/zoomState.js';
@@ -40,15 +41,6 @@ export const lifecycleHooks = {
   stretchZoomWaveform: (): void => {},
   resizeInputMeters: (): void => resizeInputMeters(),
   checkPendingExternalEdit: async (): Promise<void> => {},
-  setDevMode: (_on: boolean): void => {},
-  /**
-   * Opens the window's developer tools in a window of their own, or closes them; resolves to whether they are open
-   * now. The bridge has no request for this yet, so it answers undefined and the gesture changes nothing.
-   */
-  toggleDeveloperTools: async (): Promise<boolean | undefined> => undefined,
-  addMacEditMenu: (): void => {},
-  /** Whether the window's developer tools are open; the bridge cannot tell yet, so never. */
-  developerToolsOpen: async (): Promise<boolean> => false,
 };
 
 /** Meta, Alt and Shift held on the left Shift key's face: the developer tools gesture. */
@@ -59,11 +51,20 @@ export function isDeveloperToolsGesture(event: MouseEvent | undefined): boolean 
 }
 
 async function toggleDeveloperTools(): Promise<void> {
-  const open = await lifecycleHooks.toggleDeveloperTools();
-  if (open === undefined) return;
-  if (open) lifecycleHooks.addMacEditMenu();
+  let open: boolean;
+  try {
+    open = await request('developerTools', { op: 'toggle' });
+  } catch (error) {
+    console.warn('The developer tools could not be opened or closed:', error);
+    return;
+  }
+  if (open) addMacEditMenu();
   pageLoad.devMode = open;
-  lifecycleHooks.setDevMode(open);
+}
+
+/** Whether the window's developer tools are open; not known without the application process. */
+export function developerToolsOpen(): Promise<boolean> {
+  return request('developerTools', { op: 'isOpen' }).catch(() => false);
 }
 
 export function markQuitComboPressed(): void {

@@ -60,7 +60,7 @@ import { keymapDropHooks } from './dragDrop/keymapDropHooks.js';
 import { dragDropEntryPoints } from './dragDrop/dragHandlers.js';
 import { checkPendingExternalEdit, keyToolbarEntryPoints, updateKeyToolbarState } from '../keyToolbar/index.js';
 import {
-  globalDoubleclick, handleWindowClose, isDeveloperToolsGesture, lifecycleHooks, markQuitComboPressed, measureWaveformWidth,
+  developerToolsOpen, globalDoubleclick, handleWindowClose, isDeveloperToolsGesture, lifecycleHooks, markQuitComboPressed, measureWaveformWidth,
   onWindowResize, requestWindowReload, restoreVisualizationStates,
 } from './lifecycle.js';
 import { enableMousewheel, modalState, takeModalBlocker } from './modalBlocker.js';
@@ -465,7 +465,7 @@ function finishStartup(handlers: WindowHandlers): void {
   });
   // A reload keeps developer mode on while the developer tools are open, whatever the query says.
   // Only ever turns it on: a gesture may have changed it while the question was out.
-  void devModeAtLoadEnd(pageLoad.isFirstWindowLoad, pageLoad.devMode, lifecycleHooks.developerToolsOpen).then((on) => {
+  void devModeAtLoadEnd(pageLoad.isFirstWindowLoad, pageLoad.devMode, developerToolsOpen).then((on) => {
     if (on) pageLoad.devMode = true;
   });
   document.body.classList.add('startupDone');
