@@ -89,7 +89,7 @@ export function beginKeymapLoad(record: KeymapRecord, path: string | undefined):
   setCurrentKeymap(keymapPath);
   const platform = runningPlatform();
   const search = soundSearchFor(globals, keymapPath, isLegacyKeymap);
-  // A rejected search is taken up when the keys are applied; until then it must not count as unhandled.
+  // A rejected search is taken up when the keys are applied; before that it must not count as unhandled.
   search.catch(() => {});
 
   const oldVolumeScale = !isLegacyKeymap && usesOldVolumeScale(globals);
