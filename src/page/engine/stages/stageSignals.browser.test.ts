@@ -216,3 +216,26 @@ describe('reverb send', () => {
     expect(rms(left as Float32Array, 0.1, 0.29)).toBeLessThan(echo / 100);
   });
 });
+
+describe('the stage processors sound as the native nodes', () => {
+  // The distortion's fundamental is left out: the native shaper's oversampling delays its wet path by a fraction
+  // of a millisecond, which shifts how the wet fundamental sums with the dry one.
+  it.each([
+    { stage: 'distortion', settings: { distortion: 4, distortionWet: 30 }, build: updateDistortionWet, source: sine(300, 0.8),
+      hz: [600, 900, 1200, 1500, 1800, 2100] },
+    { stage: 'ring modulation', settings: { ringmod: 130, ringmodWet: 30 }, build: updateRingmodWet, source: sine(1000, 0.5),
+      hz: [870, 1000, 1130, 1260] },
+  ])('$stage: the same levels at every component', async ({ settings, build, source, hz }) => {
+    const levels: number[][] = [];
+    for (const path of stagePaths) {
+      const key = await makeTestKeyOn(path, settings, { sample: source, seconds: 0.6 });
+      build(key);
+      await wait(80);
+      const [left] = await renderNewestPlayer(key);
+      levels.push(hz.map((f) => toneAmplitude(left as Float32Array, f, 0.1, 0.55)));
+    }
+    const [native, processors] = levels as [number[], number[]];
+    expect(Math.max(...native)).toBeGreaterThan(0.1);
+    native.forEach((level, i) => expect(processors[i]).toBeCloseTo(level, 3));
+  });
+});
