@@ -66,98 +66,129 @@ abstract class BankProcessor<S extends SlotState> extends AudioWorkletProcessor 
   protected abstract render(state: S, input: Float32Array[], output: Float32Array[], setting: number): void;
 }
 
-// The all-pass sections run four in a row inside the loop over the block: each section's recurrence waits on its
-// own last output, so a section per loop would leave the processor idle; four at once overlap.
+// The all-pass sections run four in a row inside the loop over the block, for two blocks at once: each section's
+// recurrence waits on its own last output, so one section per loop would leave the processor idle; eight chains
+// at once overlap. A section's input is the one before it's output, so each keeps only its outputs.
 
-/** Four first-order all-pass sections (a + z⁻¹) / (1 + a z⁻¹) in a row; state: each one's x₋₁ and y₋₁. */
-function fourFirstOrderSections(block: Float64Array, a: Float64Array, state: Float64Array): void {
-  const a0 = a[0] as number;
-  const a1 = a[1] as number;
-  const a2 = a[2] as number;
-  const a3 = a[3] as number;
-  let x0 = state[0] as number;
-  let y0 = state[1] as number;
-  let x1 = state[2] as number;
-  let y1 = state[3] as number;
-  let x2 = state[4] as number;
-  let y2 = state[5] as number;
-  let x3 = state[6] as number;
-  let y3 = state[7] as number;
+/**
+ * Two blocks, each through four first-order all-pass sections (a + z⁻¹) / (1 + a z⁻¹) in a row; a state holds
+ * the input's last sample and each section's last output.
+ */
+function firstOrderPair(
+  blockA: Float64Array, a: Float64Array, stateA: Float64Array,
+  blockB: Float64Array, b: Float64Array, stateB: Float64Array,
+): void {
+  const a0 = a[0] as number, a1 = a[1] as number, a2 = a[2] as number, a3 = a[3] as number;
+  const b0 = b[0] as number, b1 = b[1] as number, b2 = b[2] as number, b3 = b[3] as number;
+  let xa = stateA[0] as number, ya0 = stateA[1] as number, ya1 = stateA[2] as number, ya2 = stateA[3] as number, ya3 = stateA[4] as number;
+  let xb = stateB[0] as number, yb0 = stateB[1] as number, yb1 = stateB[2] as number, yb2 = stateB[3] as number, yb3 = stateB[4] as number;
   for (let n = 0; n < quantum; n++) {
-    const x = block[n] as number;
+    const x = blockA[n] as number;
+    const z = blockB[n] as number;
     // a x + x₋₁ − a y₋₁: only the last product waits on the section's previous output.
-    const v0 = a0 * x + x0 - a0 * y0;
-    const v1 = a1 * v0 + x1 - a1 * y1;
-    const v2 = a2 * v1 + x2 - a2 * y2;
-    const v3 = a3 * v2 + x3 - a3 * y3;
-    x0 = x;
-    y0 = v0;
-    x1 = v0;
-    y1 = v1;
-    x2 = v1;
-    y2 = v2;
-    x3 = v2;
-    y3 = v3;
-    block[n] = v3;
+    const u0 = a0 * x + xa - a0 * ya0;
+    const v0 = b0 * z + xb - b0 * yb0;
+    const u1 = a1 * u0 + ya0 - a1 * ya1;
+    const v1 = b1 * v0 + yb0 - b1 * yb1;
+    const u2 = a2 * u1 + ya1 - a2 * ya2;
+    const v2 = b2 * v1 + yb1 - b2 * yb2;
+    const u3 = a3 * u2 + ya2 - a3 * ya3;
+    const v3 = b3 * v2 + yb2 - b3 * yb3;
+    xa = x;
+    xb = z;
+    ya0 = u0;
+    ya1 = u1;
+    ya2 = u2;
+    ya3 = u3;
+    yb0 = v0;
+    yb1 = v1;
+    yb2 = v2;
+    yb3 = v3;
+    blockA[n] = u3;
+    blockB[n] = v3;
   }
-  state[0] = x0;
-  state[1] = y0;
-  state[2] = x1;
-  state[3] = y1;
-  state[4] = x2;
-  state[5] = y2;
-  state[6] = x3;
-  state[7] = y3;
+  stateA[0] = xa;
+  stateA[1] = ya0;
+  stateA[2] = ya1;
+  stateA[3] = ya2;
+  stateA[4] = ya3;
+  stateB[0] = xb;
+  stateB[1] = yb0;
+  stateB[2] = yb1;
+  stateB[3] = yb2;
+  stateB[4] = yb3;
 }
 
-/** Four second-order all-pass sections (c − z⁻²) / (1 − c z⁻²) in a row; state: each one's x₋₁, x₋₂, y₋₁, y₋₂. */
-function fourSecondOrderSections(block: Float64Array, c: Float64Array, state: Float64Array): void {
-  const c0 = c[0] as number;
-  const c1 = c[1] as number;
-  const c2 = c[2] as number;
-  const c3 = c[3] as number;
-  let x01 = state[0] as number;
-  let x02 = state[1] as number;
-  let y01 = state[2] as number;
-  let y02 = state[3] as number;
-  let x11 = state[4] as number;
-  let x12 = state[5] as number;
-  let y11 = state[6] as number;
-  let y12 = state[7] as number;
-  let x21 = state[8] as number;
-  let x22 = state[9] as number;
-  let y21 = state[10] as number;
-  let y22 = state[11] as number;
-  let x31 = state[12] as number;
-  let x32 = state[13] as number;
-  let y31 = state[14] as number;
-  let y32 = state[15] as number;
+/**
+ * Two blocks, each through four second-order all-pass sections (c − z⁻²) / (1 − c z⁻²) in a row; a state holds
+ * the input's last two samples and each section's last two outputs, the later one first.
+ */
+function secondOrderPair(
+  blockA: Float64Array, a: Float64Array, stateA: Float64Array,
+  blockB: Float64Array, b: Float64Array, stateB: Float64Array,
+): void {
+  const a0 = a[0] as number, a1 = a[1] as number, a2 = a[2] as number, a3 = a[3] as number;
+  const b0 = b[0] as number, b1 = b[1] as number, b2 = b[2] as number, b3 = b[3] as number;
+  let xa1 = stateA[0] as number, xa2 = stateA[1] as number;
+  let ya01 = stateA[2] as number, ya02 = stateA[3] as number, ya11 = stateA[4] as number, ya12 = stateA[5] as number;
+  let ya21 = stateA[6] as number, ya22 = stateA[7] as number, ya31 = stateA[8] as number, ya32 = stateA[9] as number;
+  let xb1 = stateB[0] as number, xb2 = stateB[1] as number;
+  let yb01 = stateB[2] as number, yb02 = stateB[3] as number, yb11 = stateB[4] as number, yb12 = stateB[5] as number;
+  let yb21 = stateB[6] as number, yb22 = stateB[7] as number, yb31 = stateB[8] as number, yb32 = stateB[9] as number;
   for (let n = 0; n < quantum; n++) {
-    const x = block[n] as number;
-    const v0 = c0 * (x + y02) - x02;
-    const v1 = c1 * (v0 + y12) - x12;
-    const v2 = c2 * (v1 + y22) - x22;
-    const v3 = c3 * (v2 + y32) - x32;
-    x02 = x01;
-    x01 = x;
-    y02 = y01;
-    y01 = v0;
-    x12 = x11;
-    x11 = v0;
-    y12 = y11;
-    y11 = v1;
-    x22 = x21;
-    x21 = v1;
-    y22 = y21;
-    y21 = v2;
-    x32 = x31;
-    x31 = v2;
-    y32 = y31;
-    y31 = v3;
-    block[n] = v3;
+    const x = blockA[n] as number;
+    const z = blockB[n] as number;
+    const u0 = a0 * (x + ya02) - xa2;
+    const v0 = b0 * (z + yb02) - xb2;
+    const u1 = a1 * (u0 + ya12) - ya02;
+    const v1 = b1 * (v0 + yb12) - yb02;
+    const u2 = a2 * (u1 + ya22) - ya12;
+    const v2 = b2 * (v1 + yb22) - yb12;
+    const u3 = a3 * (u2 + ya32) - ya22;
+    const v3 = b3 * (v2 + yb32) - yb22;
+    xa2 = xa1;
+    xa1 = x;
+    xb2 = xb1;
+    xb1 = z;
+    ya02 = ya01;
+    ya01 = u0;
+    ya12 = ya11;
+    ya11 = u1;
+    ya22 = ya21;
+    ya21 = u2;
+    ya32 = ya31;
+    ya31 = u3;
+    yb02 = yb01;
+    yb01 = v0;
+    yb12 = yb11;
+    yb11 = v1;
+    yb22 = yb21;
+    yb21 = v2;
+    yb32 = yb31;
+    yb31 = v3;
+    blockA[n] = u3;
+    blockB[n] = v3;
   }
-  const last = [x01, x02, y01, y02, x11, x12, y11, y12, x21, x22, y21, y22, x31, x32, y31, y32];
-  for (let i = 0; i < 16; i++) state[i] = last[i] as number;
+  stateA[0] = xa1;
+  stateA[1] = xa2;
+  stateA[2] = ya01;
+  stateA[3] = ya02;
+  stateA[4] = ya11;
+  stateA[5] = ya12;
+  stateA[6] = ya21;
+  stateA[7] = ya22;
+  stateA[8] = ya31;
+  stateA[9] = ya32;
+  stateB[0] = xb1;
+  stateB[1] = xb2;
+  stateB[2] = yb01;
+  stateB[3] = yb02;
+  stateB[4] = yb11;
+  stateB[5] = yb12;
+  stateB[6] = yb21;
+  stateB[7] = yb22;
+  stateB[8] = yb31;
+  stateB[9] = yb32;
 }
 
 // Oversampling by two through a half band whose images and aliases stay below −99 dB (pass band to 0.21, stop
@@ -170,8 +201,8 @@ const branches = [0, 1].map((first) => Float64Array.from(halfBand.filter((_, i) 
 class ShaperState implements SlotState {
   taking = 0;
   readonly channels = [0, 1].map(() => ({
-    up: branches.map((b) => new Float64Array(b.length * 2)),
-    down: branches.map((b) => new Float64Array(b.length * 2)),
+    up: branches.map((b) => new Float64Array(b.length + 1)),
+    down: branches.map((b) => new Float64Array(b.length + 1)),
   }));
 
   reset(): void {
@@ -179,18 +210,29 @@ class ShaperState implements SlotState {
   }
 }
 
-/** T_n(x) read from the table the native waveshaper would use: linear between points, the ends beyond ±1. */
-function shapeBlock(block: Float64Array, curve: Float32Array): void {
-  const last = curve.length - 1;
+/** The native waveshaper's curve of each order, with its last point once more (read past the end at +1). */
+const paddedCurves = new Map<number, Float64Array>();
+
+function paddedCurve(order: number): Float64Array {
+  let padded = paddedCurves.get(order);
+  if (!padded) {
+    const curve = chebyshevCurve(order);
+    padded = new Float64Array(curve.length + 1);
+    padded.set(curve);
+    padded[curve.length] = curve[curve.length - 1] as number;
+    paddedCurves.set(order, padded);
+  }
+  return padded;
+}
+
+/** T_n(x) read as the native waveshaper reads its curve: linear between points, the end points beyond ±1. */
+function shapeBlock(block: Float64Array, curve: Float64Array): void {
+  const last = curve.length - 2;
   for (let n = 0; n < quantum; n++) {
-    const v = last * 0.5 * ((block[n] as number) + 1);
-    if (!(v > 0)) block[n] = curve[0] as number;
-    else if (v >= last) block[n] = curve[last] as number;
-    else {
-      const k = v | 0;
-      const f = v - k;
-      block[n] = (curve[k] as number) + f * ((curve[k + 1] as number) - (curve[k] as number));
-    }
+    const v = Math.min(Math.max(last * 0.5 * ((block[n] as number) + 1), 0), last);
+    const k = v | 0;
+    const at = curve[k] as number;
+    block[n] = at + (v - k) * ((curve[k + 1] as number) - at);
   }
 }
 
@@ -207,7 +249,7 @@ class ChebyshevShaperProcessor extends BankProcessor<ShaperState> {
   }
 
   protected render(state: ShaperState, input: Float32Array[], output: Float32Array[], setting: number): void {
-    const curve = chebyshevCurve(Math.max(0, Math.round(setting)));
+    const curve = paddedCurve(Math.max(0, Math.round(setting)));
     const { even, odd } = this;
     output.forEach((out, channel) => {
       const x = (input[channel] ?? input[0]) as Float32Array;
@@ -215,13 +257,11 @@ class ChebyshevShaperProcessor extends BankProcessor<ShaperState> {
       even.set(x);
       odd.set(x);
       // The branches give the even and the odd sample of the doubled rate.
-      fourFirstOrderSections(even, branches[0], up[0] as Float64Array);
-      fourFirstOrderSections(odd, branches[1], up[1] as Float64Array);
+      firstOrderPair(even, branches[0], up[0] as Float64Array, odd, branches[1], up[1] as Float64Array);
       shapeBlock(even, curve);
       shapeBlock(odd, curve);
       // Down again, the other way round: the decimator's z⁻¹ holds the earlier sample.
-      fourFirstOrderSections(odd, branches[0], down[0] as Float64Array);
-      fourFirstOrderSections(even, branches[1], down[1] as Float64Array);
+      firstOrderPair(odd, branches[0], down[0] as Float64Array, even, branches[1], down[1] as Float64Array);
       for (let n = 0; n < quantum; n++) out[n] = 0.5 * ((odd[n] as number) + (even[n] as number));
     });
   }
@@ -234,8 +274,8 @@ class ShifterState implements SlotState {
   /** The carriers' phase runs on through a change of frequency, so the shift glides without a click. */
   phase = 0;
   readonly channels = [0, 1].map(() => ({
-    inPhase: new Float64Array(squaredBanks[0].length * 4),
-    quadrature: new Float64Array(squaredBanks[1].length * 4),
+    inPhase: new Float64Array(squaredBanks[0].length * 2 + 2),
+    quadrature: new Float64Array(squaredBanks[1].length * 2 + 2),
     /** The in-phase bank's input is one sample late. */
     last: 0,
   }));
@@ -285,8 +325,7 @@ class FrequencyShifterProcessor extends BankProcessor<ShifterState> {
       for (let n = 1; n < quantum; n++) inPhase[n] = x[n - 1] as number;
       bank.last = x[quantum - 1] as number;
       quadrature.set(x);
-      fourSecondOrderSections(inPhase, squaredBanks[0], bank.inPhase);
-      fourSecondOrderSections(quadrature, squaredBanks[1], bank.quadrature);
+      secondOrderPair(inPhase, squaredBanks[0], bank.inPhase, quadrature, squaredBanks[1], bank.quadrature);
       for (let n = 0; n < quantum; n++) {
         out[n] = (quadrature[n] as number) * (cosine[n] as number) - (inPhase[n] as number) * (sine[n] as number);
       }
