@@ -2,7 +2,8 @@
 // Each processor is a bank of slots, an input and an output per stage node that uses it, so one call per render
 // quantum serves every key of the context: a processor call costs more than the work of one key's slot. A slot's
 // setting and the count of its takings come as k-rate parameters, so they hold from the next quantum on, also
-// in an offline context that has not started. A slot whose input is unconnected is silent and forgets its state.
+// in an offline context that has not started. A slot whose input has gone quiet rings out, then rests silent
+// with a clean state.
 
 import { chebyshevCurve } from './chebyshevCurve.js';
 import { halfBandCoefficients } from './halfBand.js';
@@ -19,8 +20,14 @@ const quantum = 128;
 
 interface SlotState {
   taking: number;
+  /** Quanta since the slot's input last had a signal. */
+  idle: number;
   reset(): void;
 }
+
+/** How long a slot rings on after its input goes quiet, as the native filters' tails do. */
+const tailQuanta = Math.ceil((0.2 * sampleRate) / quantum);
+const silentInput = [new Float32Array(quantum), new Float32Array(quantum)];
 
 abstract class BankProcessor<S extends SlotState> extends AudioWorkletProcessor {
   static readonly parameterDescriptors = Array.from({ length: bankSlots }, (_, slot) => {
@@ -45,18 +52,21 @@ abstract class BankProcessor<S extends SlotState> extends AudioWorkletProcessor 
       const output = outputs[slot];
       const state = this.states[slot] as S;
       if (!output) continue;
-      if (!input || input.length === 0) {
-        state.reset();
-        for (const out of output) out.fill(0);
-        continue;
-      }
       const names = this.names[slot] as { setting: string; taking: string };
       const taking = parameters[names.taking]?.[0] ?? 0;
       if (taking !== state.taking) {
         state.reset();
         state.taking = taking;
+        state.idle = tailQuanta;
       }
-      this.render(state, input, output, parameters[names.setting]?.[0] ?? 0);
+      const quiet = !input || input.length === 0;
+      state.idle = quiet ? state.idle + 1 : 0;
+      if (state.idle > tailQuanta) {
+        if (state.idle === tailQuanta + 1) state.reset();
+        for (const out of output) out.fill(0);
+        continue;
+      }
+      this.render(state, quiet ? silentInput : input, output, parameters[names.setting]?.[0] ?? 0);
     }
     return true;
   }
@@ -200,6 +210,7 @@ const branches = [0, 1].map((first) => Float64Array.from(halfBand.filter((_, i) 
 /** Per channel, the up- and down-sampler's branches. */
 class ShaperState implements SlotState {
   taking = 0;
+  idle = Infinity;
   readonly channels = [0, 1].map(() => ({
     up: branches.map((b) => new Float64Array(b.length + 1)),
     down: branches.map((b) => new Float64Array(b.length + 1)),
@@ -271,6 +282,7 @@ const squaredBanks = hilbertBanks.map((bank) => Float64Array.from(bank, (a) => a
 
 class ShifterState implements SlotState {
   taking = 0;
+  idle = Infinity;
   /** The carriers' phase runs on through a change of frequency, so the shift glides without a click. */
   phase = 0;
   readonly channels = [0, 1].map(() => ({

@@ -238,4 +238,18 @@ describe('the stage processors sound as the native nodes', () => {
     expect(Math.max(...native)).toBeGreaterThan(0.1);
     native.forEach((level, i) => expect(processors[i]).toBeCloseTo(level, 3));
   });
+
+  it('ring modulation rings out as the native shifters do once the sound has ended', async () => {
+    const tails: number[] = [];
+    for (const path of stagePaths) {
+      const key = await makeTestKeyOn(path, { ringmod: 200, ringmodWet: 100 }, { sample: sine(1000, 0.5), seconds: 0.15, renderSeconds: 0.4 });
+      updateRingmodWet(key);
+      await wait(80);
+      const [left] = await renderNewestPlayer(key);
+      tails.push(rms(left as Float32Array, 0.15, 0.16));
+    }
+    const [native, processors] = tails as [number, number];
+    expect(native).toBeGreaterThan(1e-4);
+    expect(processors / native).toBeCloseTo(1, 2);
+  });
 });
