@@ -81,7 +81,7 @@ const result = await withServedPage(
 const { run, setUp, before, after, dropouts } = result;
 console.log(`soak: ${presses} presses in ${run.seconds.toFixed(0)} s (up to ${options.rate} a second)`);
 console.log(`soak: channels left at the end ${run.channelsLeft} (goal 0)`);
-console.log(`soak: players of the keys ${setUp.players} before, ${run.players} after (a key keeps the players its busiest moment needed)`);
+console.log(`soak: players of the keys ${setUp.players} before, ${run.players} after (idle ones trimmed to two a key)`);
 console.log(`soak: live audio nodes ${before.nodes} before, ${after.nodes} after (${percent(before.nodes, after.nodes)}; goal within 5 %)`);
 console.log(`soak: heap ${before.heapMB.toFixed(1)} MB before, ${after.heapMB.toFixed(1)} MB after (${percent(before.heapMB, after.heapMB)}; goal within 5 %)`);
 console.log(dropouts

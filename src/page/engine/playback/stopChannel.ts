@@ -9,6 +9,7 @@ import { outputLatencyMS } from '../audio/audioContext.js';
 import { newestSourceStopFade, setNewestSourceStopFade } from '../audio/toneAdapter.js';
 import type { KeyObject } from '../keys/keyObject.js';
 import { antiClickFadeSeconds, channelTable, playerInfo, type Channel } from '../players/channels.js';
+import { trimIdlePlayersLater } from '../players/idlePlayerTrim.js';
 import { installChannelStopper } from '../players/playerStop.js';
 import { eqRandomizers, perPlayerRandomizers } from './perPlayerRandomizers.js';
 import { playbackHooks } from './playbackHooks.js';
@@ -167,7 +168,10 @@ export function removeChannel(channel: Channel, id: number, key: KeyObject): voi
   }
   const at = key.playersInUse.indexOf(id);
   if (at >= 0) key.playersInUse.splice(at, 1);
-  if (key.playersInUse.length === 0) playbackHooks.unmarkKeyPlaying(channel.keycode, key);
+  if (key.playersInUse.length === 0) {
+    playbackHooks.unmarkKeyPlaying(channel.keycode, key);
+    trimIdlePlayersLater(key);
+  }
   channelTable.delete(id);
 }
 

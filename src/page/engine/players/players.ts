@@ -123,19 +123,28 @@ export function firstFreePlayer(key: KeyObject): { player: BufferPlayer; id: num
   return undefined;
 }
 
+/** The players a key keeps when its idle ones are trimmed. */
+export const keptPlayers = 2;
+
 /**
  * Cuts idle players back so that the key keeps at least `max` in all and every player in use; players still
- * sounding (a stop fading out) and the input monitor's node stay.
+ * sounding (a stop fading out) and the input monitor's node stay. Returns how many it meant to remove but had to
+ * leave (still sounding).
  */
-export function trimPlayers(key: KeyObject, max = 2): void {
+export function trimPlayers(key: KeyObject, max = keptPlayers): number {
   const total = key.players.size;
   const inUse = [...key.players.keys()].filter((id) => key.playersInUse.includes(id)).length;
   const idle = total - inUse;
-  if (total <= max || idle === 0) return;
+  if (total <= max || idle === 0) return 0;
   let toRemove = idle - Math.max(0, max - inUse);
+  let stillSounding = 0;
   for (const [id, player] of [...key.players]) {
-    if (toRemove <= 0) return;
-    if (key.playersInUse.includes(id) || !isBufferPlayer(player) || soundingSourceCount(player) > 0) continue;
+    if (toRemove <= 0) return 0;
+    if (key.playersInUse.includes(id) || !isBufferPlayer(player)) continue;
+    if (soundingSourceCount(player) > 0) {
+      stillSounding += 1;
+      continue;
+    }
     for (const name of effectGroupOrder) {
       const group = key.effectsNodeGraph[name];
       const node = group && !group.muxedNode ? group.playerToNodeMap.get(player) : undefined;
@@ -148,6 +157,7 @@ export function trimPlayers(key: KeyObject, max = 2): void {
     playerInfo.delete(player);
     toRemove -= 1;
   }
+  return Math.min(toRemove, stillSounding);
 }
 
 /** Disposes every player of the key with its records (the sound is replaced or unloaded, the key reset). */
