@@ -2,11 +2,13 @@
 // the key plays on as before.
 
 import { describe, expect, it, vi } from 'vitest';
+import { KeyBufferPlayer } from '../audio/keyBufferPlayer.js';
 import { pressKey } from '../playback/pressKey.js';
 import { stopAllChannels } from '../playback/stopFamilies.js';
 import { settle, useFakeTimerPlayback } from '../playback/testing/fakeTimerPlayback.js';
 import { audioTimePasses, channelsOfKey, soundKey, sounding } from '../playback/testing/playbackFixture.js';
 import { idlePlayerTrimDelayMS } from './idlePlayerTrim.js';
+import { renewAfterPlays } from './players.js';
 
 useFakeTimerPlayback();
 
@@ -73,5 +75,24 @@ describe('idle players of a key', () => {
     await audioTimePasses(0.05);
     vi.advanceTimersByTime(idlePlayerTrimDelayMS);
     expect(key.players.size).toBe(2);
+  });
+});
+
+describe('a player worn by many plays', () => {
+  it('is made afresh once its key has rested, and the key plays on', async () => {
+    // Restarts play one player again and again.
+    const key = soundKey(A, { keymode: 2 });
+    for (let i = 0; i < renewAfterPlays; i++) pressKey({ keycode: A }, A, true);
+    await stopAll();
+    const plays = (player: unknown): number => (player instanceof KeyBufferPlayer ? player.plays : 0);
+    const worn = [...key.players.values()].filter((player) => plays(player) >= renewAfterPlays);
+    expect(worn.length).toBeGreaterThan(0);
+    vi.advanceTimersByTime(idlePlayerTrimDelayMS);
+    expect(worn.every((player) => player.disposed)).toBe(true);
+    expect(key.players.size).toBe(2);
+    expect([...key.players.values()].every((player) => plays(player) < renewAfterPlays)).toBe(true);
+    key.keymode = 1;
+    await chord(2);
+    expect(channelsOfKey(key).filter((channel) => sounding(channel.player))).toHaveLength(2);
   });
 });

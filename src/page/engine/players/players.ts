@@ -145,19 +145,41 @@ export function trimPlayers(key: KeyObject, max = keptPlayers): number {
       stillSounding += 1;
       continue;
     }
-    for (const name of effectGroupOrder) {
-      const group = key.effectsNodeGraph[name];
-      const node = group && !group.muxedNode ? group.playerToNodeMap.get(player) : undefined;
-      if (!group || !node) continue;
-      node.dispose();
-      group.playerToNodeMap.delete(player);
-    }
-    player.dispose();
-    key.players.delete(id);
-    playerInfo.delete(player);
+    removePlayer(key, id, player);
     toRemove -= 1;
   }
   return Math.min(toRemove, stillSounding);
+}
+
+/** Disposes one player of the key with its own effect nodes and its record. */
+function removePlayer(key: KeyObject, id: number, player: BufferPlayer): void {
+  for (const name of effectGroupOrder) {
+    const group = key.effectsNodeGraph[name];
+    const node = group && !group.muxedNode ? group.playerToNodeMap.get(player) : undefined;
+    if (!group || !node) continue;
+    node.dispose();
+    group.playerToNodeMap.delete(player);
+  }
+  player.dispose();
+  key.players.delete(id);
+  playerInfo.delete(player);
+}
+
+/**
+ * Plays after which an idle player is made afresh: the toolkit keeps every play's state and progress marks for
+ * the player's life, and they are what its next plays are reckoned from, so they cannot be cut.
+ */
+export const renewAfterPlays = 50;
+
+/** Replaces each idle, silent player of the key that has had `renewAfterPlays` plays by a fresh one. */
+export function renewWornPlayers(key: KeyObject): void {
+  if (!key.buffer) return;
+  for (const [id, player] of [...key.players]) {
+    if (!(player instanceof KeyBufferPlayer) || player.plays < renewAfterPlays) continue;
+    if (key.playersInUse.includes(id) || soundingSourceCount(player) > 0) continue;
+    removePlayer(key, id, player);
+    createPlayers(key, 1);
+  }
 }
 
 /** Disposes every player of the key with its records (the sound is replaced or unloaded, the key reset). */
