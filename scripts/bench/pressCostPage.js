@@ -1,7 +1,7 @@
 // The Press cost bench page (served by Vite from the repository, see pressCost.ts): main-thread time of one
 // `pressKey` for keys whose chains hold every stage, against one bare buffer source start, in the same running
 // audio context. Plain JavaScript so that the Node-side type check does not take in browser code.
-/* global window, performance, AudioContext */
+/* global window, performance, AudioContext, AudioBufferSourceNode */
 
 import * as Tone from 'tone';
 import { adoptAudioContext } from '../../src/page/engine/audio/audioContext.ts';
@@ -83,9 +83,54 @@ async function timeBareStarts(presses) {
   return summary(samples);
 }
 
+/**
+ * Chords of `keyCount` full-chain keys, each pressed in one task: the task's main-thread time, and the time from
+ * the first native source start of the chord to its last (the window in which a render quantum could split it).
+ */
+async function timeChords(chords, keyCount) {
+  const context = new Tone.Context({ context: new AudioContext({ sampleRate }), lookAhead: 0 });
+  await context.rawContext.resume();
+  adoptAudioContext(Tone, context, 0);
+  const sound = new Tone.ToneAudioBuffer(soundBuffer());
+  const impulseResponseFile = registerBenchImpulseResponse();
+  const codes = Array.from({ length: keyCount }, (_, i) => 30 + i);
+  for (const code of codes) keyTable.set(code, fullChainKey(sound, { id: String(code), players: 2, impulseResponseFile }).key);
+  await fullChainsComplete();
+  const nativeStart = AudioBufferSourceNode.prototype.start;
+  let startCalls = [];
+  AudioBufferSourceNode.prototype.start = function timedStart(...args) {
+    startCalls.push(performance.now());
+    return nativeStart.apply(this, args);
+  };
+  const tasks = [];
+  const spreads = [];
+  try {
+    for (let i = 0; i < chords + 5; i++) {
+      startCalls = [];
+      const started = performance.now();
+      for (const keycode of codes) pressKey({ keycode }, keycode);
+      const took = performance.now() - started;
+      // The sources start when the task ends.
+      await sleep(0);
+      if (i >= 5) {
+        tasks.push(took);
+        spreads.push(startCalls.length === codes.length ? startCalls[startCalls.length - 1] - startCalls[0] : Number.NaN);
+      }
+      for (const keycode of codes) releaseKey({ keycode }, keycode);
+      stopAllChannels();
+      await sleep(30);
+    }
+  } finally {
+    AudioBufferSourceNode.prototype.start = nativeStart;
+  }
+  await context.rawContext.close();
+  return { task: summary(tasks), spread: summary(spreads), keys: keyCount };
+}
+
 window.runPressCost = async (presses, keyCount) => {
   const press = await timePresses(presses, keyCount);
   const bare = await timeBareStarts(presses);
-  return { press, bare, isolated: window.crossOriginIsolated === true };
+  const chord = await timeChords(50, 20);
+  return { press, bare, chord, isolated: window.crossOriginIsolated === true };
 };
 window.pressCostReady = true;

@@ -60,8 +60,8 @@ const percent = (from: number, to: number): string => `${from === 0 ? 0 : (((to 
 
 const options = parseOptions(process.argv.slice(2));
 const presses = Math.round(options.minutes * 60 * options.rate);
-/** Ten seconds of presses at the default rate before the start figures are taken. */
-const warmUpPresses = 500;
+/** Twenty seconds of presses at the default rate before the start figures are taken. */
+const warmUpPresses = 1000;
 const result = await withServedPage(
   {
     file: 'soak.html', label: 'soak', readyFlag: 'soakReady', audible: true,
