@@ -54,4 +54,4 @@ console.log(`press cost: bare buffer source start, 99th percentile ${ms(bare.p99
 console.log(`press cost: pressKey / bare start ratio, median ${(press.median / bare.median).toFixed(1)}`);
 console.log(`press cost: pressKey / bare start ratio, 99th percentile ${(press.p99 / bare.p99).toFixed(1)}`);
 console.log(`press cost: a chord of ${chord.keys} full-chain keys in one task, median ${ms(chord.task.median)}, 99th percentile ${ms(chord.task.p99)}`);
-console.log(`press cost: the chord's native source starts, first to last, median ${ms(chord.spread.median)}, 99th percentile ${ms(chord.spread.p99)} (a render quantum is ${ms(128 / 48_000)})`);
+console.log(`press cost: the chord's native source starts, first to last, median ${ms(chord.spread.median)}, 99th percentile ${ms(chord.spread.p99)} (a render quantum is ${ms(128 / 48)})`);

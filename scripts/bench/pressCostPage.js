@@ -25,7 +25,7 @@ function summary(samples) {
 }
 
 /**
- * Keys are pressed in turn, each press timed alone; between presses the channels are stopped (untimed) and the
+ * Keys are pressed in turn, each press timed alone (then chords, in the same context); between presses the channels are stopped (untimed) and the
  * page waits a little, so every press finds an idle player whose stop fade has ended, as a player normally does.
  */
 async function timePresses(presses, keyCount) {
@@ -54,8 +54,9 @@ async function timePresses(presses, keyCount) {
     await sleep(4);
   }
   const players = codes.reduce((sum, code) => sum + keyTable.get(code).players.size, 0);
+  const chord = await timeChords(50, 20, sound, impulseResponseFile);
   await context.rawContext.close();
-  return { ...summary(samples), players };
+  return { press: { ...summary(samples), players }, chord };
 }
 
 /** The same number of bare starts (create, connect, start), each sample the mean of a batch of ten. */
@@ -87,14 +88,11 @@ async function timeBareStarts(presses) {
  * Chords of `keyCount` full-chain keys, each pressed in one task: the task's main-thread time, and the time from
  * the first native source start of the chord to its last (the window in which a render quantum could split it).
  */
-async function timeChords(chords, keyCount) {
-  const context = new Tone.Context({ context: new AudioContext({ sampleRate }), lookAhead: 0 });
-  await context.rawContext.resume();
-  adoptAudioContext(Tone, context, 0);
-  const sound = new Tone.ToneAudioBuffer(soundBuffer());
-  const impulseResponseFile = registerBenchImpulseResponse();
+async function timeChords(chords, keyCount, sound, impulseResponseFile) {
   const codes = Array.from({ length: keyCount }, (_, i) => 30 + i);
-  for (const code of codes) keyTable.set(code, fullChainKey(sound, { id: String(code), players: 2, impulseResponseFile }).key);
+  for (const code of codes) {
+    if (!keyTable.has(code)) keyTable.set(code, fullChainKey(sound, { id: String(code), players: 2, impulseResponseFile }).key);
+  }
   await fullChainsComplete();
   const nativeStart = AudioBufferSourceNode.prototype.start;
   let startCalls = [];
@@ -123,14 +121,12 @@ async function timeChords(chords, keyCount) {
   } finally {
     AudioBufferSourceNode.prototype.start = nativeStart;
   }
-  await context.rawContext.close();
   return { task: summary(tasks), spread: summary(spreads), keys: keyCount };
 }
 
 window.runPressCost = async (presses, keyCount) => {
-  const press = await timePresses(presses, keyCount);
+  const { press, chord } = await timePresses(presses, keyCount);
   const bare = await timeBareStarts(presses);
-  const chord = await timeChords(50, 20);
   return { press, bare, chord, isolated: window.crossOriginIsolated === true };
 };
 window.pressCostReady = true;
