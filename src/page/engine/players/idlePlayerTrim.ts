@@ -14,7 +14,6 @@ const timers = new WeakMap<KeyObject, ReturnType<typeof setTimeout>>();
 /** After the key's last channel ends: trims its idle players once the key has stayed unplayed for the delay. */
 export function trimIdlePlayersLater(key: KeyObject): void {
   clearTimeout(timers.get(key));
-  timers.delete(key);
   timers.set(key, setTimeout(() => {
     timers.delete(key);
     // A channel started meanwhile arms the trim again when it ends.
