@@ -1,5 +1,6 @@
 // Press cost bench: main-thread time of `pressKey` for keys with every effect stage in their chains, median and
-// 99th percentile over 1000 presses, against a bare AudioBufferSourceNode start in the same page, and the ratio.
+// 99th percentile over 1000 presses, against a bare AudioBufferSourceNode start in the same page, and the ratio;
+// then chords of 20 such keys pressed in one task: the task's time and how close together their sources start.
 // Serves pressCost.html cross-origin isolated, so that the page's clock has its fine resolution.
 // Usage: tsx scripts/bench/pressCost.ts [--presses N] [--keys N]
 
@@ -13,6 +14,7 @@ interface Summary {
 interface PressCostResult {
   press: Summary & { players: number };
   bare: Summary;
+  chord: { task: Summary; spread: Summary; keys: number };
   isolated: boolean;
 }
 
@@ -30,7 +32,7 @@ function parseOptions(argv: string[]): { presses: number; keys: number } {
 
 const options = parseOptions(process.argv.slice(2));
 const ms = (value: number): string => `${(value * 1000).toFixed(1)} µs`;
-const { press, bare, isolated } = await withServedPage(
+const { press, bare, chord, isolated } = await withServedPage(
   {
     file: 'pressCost.html',
     label: 'press cost',
@@ -51,3 +53,5 @@ console.log(`press cost: bare buffer source start, median ${ms(bare.median)}`);
 console.log(`press cost: bare buffer source start, 99th percentile ${ms(bare.p99)}`);
 console.log(`press cost: pressKey / bare start ratio, median ${(press.median / bare.median).toFixed(1)}`);
 console.log(`press cost: pressKey / bare start ratio, 99th percentile ${(press.p99 / bare.p99).toFixed(1)}`);
+console.log(`press cost: a chord of ${chord.keys} full-chain keys in one task, median ${ms(chord.task.median)}, 99th percentile ${ms(chord.task.p99)}`);
+console.log(`press cost: the chord's native source starts, first to last, median ${ms(chord.spread.median)}, 99th percentile ${ms(chord.spread.p99)} (a render quantum is ${ms(128 / 48)})`);

@@ -1,7 +1,7 @@
 // The Press cost bench page (served by Vite from the repository, see pressCost.ts): main-thread time of one
 // `pressKey` for keys whose chains hold every stage, against one bare buffer source start, in the same running
 // audio context. Plain JavaScript so that the Node-side type check does not take in browser code.
-/* global window, performance, AudioContext */
+/* global window, performance, AudioContext, AudioBufferSourceNode */
 
 import * as Tone from 'tone';
 import { adoptAudioContext } from '../../src/page/engine/audio/audioContext.ts';
@@ -26,7 +26,7 @@ function summary(samples) {
 }
 
 /**
- * Keys are pressed in turn, each press timed alone; between presses the channels are stopped (untimed) and the
+ * Keys are pressed in turn, each press timed alone (then chords, in the same context); between presses the channels are stopped (untimed) and the
  * page waits a little, so every press finds an idle player whose stop fade has ended, as a player normally does.
  */
 async function timePresses(presses, keyCount) {
@@ -57,8 +57,9 @@ async function timePresses(presses, keyCount) {
     await sleep(4);
   }
   const players = codes.reduce((sum, code) => sum + keyTable.get(code).players.size, 0);
+  const chord = await timeChords(50, 20, sound, impulseResponseFile);
   await context.rawContext.close();
-  return { ...summary(samples), players };
+  return { press: { ...summary(samples), players }, chord };
 }
 
 /** The same number of bare starts (create, connect, start), each sample the mean of a batch of ten. */
@@ -86,9 +87,49 @@ async function timeBareStarts(presses) {
   return summary(samples);
 }
 
+/**
+ * Chords of `keyCount` full-chain keys, each pressed in one task: the task's main-thread time, and the time from
+ * the first native source start of the chord to its last (the window in which a render quantum could split it).
+ */
+async function timeChords(chords, keyCount, sound, impulseResponseFile) {
+  const codes = Array.from({ length: keyCount }, (_, i) => 30 + i);
+  for (const code of codes) {
+    if (!keyTable.has(code)) keyTable.set(code, fullChainKey(sound, { id: String(code), players: 2, impulseResponseFile }).key);
+  }
+  await fullChainsComplete();
+  const nativeStart = AudioBufferSourceNode.prototype.start;
+  let startCalls = [];
+  AudioBufferSourceNode.prototype.start = function timedStart(...args) {
+    startCalls.push(performance.now());
+    return nativeStart.apply(this, args);
+  };
+  const tasks = [];
+  const spreads = [];
+  try {
+    for (let i = 0; i < chords + 5; i++) {
+      startCalls = [];
+      const started = performance.now();
+      for (const keycode of codes) pressKey({ keycode }, keycode);
+      const took = performance.now() - started;
+      // The sources start when the task ends.
+      await sleep(0);
+      if (i >= 5) {
+        tasks.push(took);
+        spreads.push(startCalls.length === codes.length ? startCalls[startCalls.length - 1] - startCalls[0] : Number.NaN);
+      }
+      for (const keycode of codes) releaseKey({ keycode }, keycode);
+      stopAllChannels();
+      await sleep(30);
+    }
+  } finally {
+    AudioBufferSourceNode.prototype.start = nativeStart;
+  }
+  return { task: summary(tasks), spread: summary(spreads), keys: keyCount };
+}
+
 window.runPressCost = async (presses, keyCount) => {
-  const press = await timePresses(presses, keyCount);
+  const { press, chord } = await timePresses(presses, keyCount);
   const bare = await timeBareStarts(presses);
-  return { press, bare, isolated: window.crossOriginIsolated === true };
+  return { press, bare, chord, isolated: window.crossOriginIsolated === true };
 };
 window.pressCostReady = true;

@@ -1,7 +1,7 @@
 // Soak bench: thousands of scripted presses and releases (every keymode, shift mode, kill key, playlist mode and
 // fade) at up to 50 a second on the engine's real keys in a running context. At the end the channel table must be
-// empty and the live audio nodes and the heap back where they were; a steady tone on the left channel, recorded
-// at the sound server, shows any break-up. Needs a display and the PulseAudio sink "cwtest" (see bench.mjs).
+// empty and the live audio nodes and the heap back where they were after a warm-up; a steady tone on the left
+// channel, recorded at the sound server, shows any break-up. Needs a display and the PulseAudio sink "cwtest" (see bench.mjs).
 // Usage: tsx scripts/bench/soak.ts [--minutes M (2)] [--rate N (50)] [--sink NAME (cwtest)]
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -60,30 +60,36 @@ const percent = (from: number, to: number): string => `${from === 0 ? 0 : (((to 
 
 const options = parseOptions(process.argv.slice(2));
 const presses = Math.round(options.minutes * 60 * options.rate);
+/** Twenty seconds of presses at the default rate before the start figures are taken. */
+const warmUpPresses = 1000;
 const result = await withServedPage(
   {
     file: 'soak.html', label: 'soak', readyFlag: 'soakReady', audible: true,
-    browserArgs: ['--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'],
+    browserArgs: ['--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc', '--enable-precise-memory-info'],
   },
   async (page) => {
     const nodes = await countAudioNodes(page);
     const setUp = await page.evaluate(() => (globalThis as unknown as SoakPage).setUpSoak());
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const before = await settled(page, nodes);
+    // The first presses compile the engine's code and fill the toolkit's caches: growth a soak must not count.
+    await page.evaluate(({ presses, rate }) => (globalThis as unknown as SoakPage).runSoak(presses, rate, 1), { presses: warmUpPresses, rate: options.rate });
+    const warm = await settled(page, nodes);
     const recorder = await startRecorder(options.sink, 48_000, 0);
     const run = await page.evaluate(({ presses, rate }) => (globalThis as unknown as SoakPage).runSoak(presses, rate, 20261230), { presses, rate: options.rate });
     const recording = await recorder.stop();
     const after = await settled(page, nodes);
     await page.evaluate(() => (globalThis as unknown as SoakPage).endSoak());
-    return { run, setUp, before, after, dropouts: findDropouts(recording, { frequency: 1000 }) };
+    return { run, setUp, before, warm, after, dropouts: findDropouts(recording, { frequency: 1000 }) };
   },
 );
-const { run, setUp, before, after, dropouts } = result;
+const { run, setUp, before, warm, after, dropouts } = result;
 console.log(`soak: ${presses} presses in ${run.seconds.toFixed(0)} s (up to ${options.rate} a second)`);
 console.log(`soak: channels left at the end ${run.channelsLeft} (goal 0)`);
-console.log(`soak: players of the keys ${setUp.players} before, ${run.players} after (a key keeps the players its busiest moment needed)`);
-console.log(`soak: live audio nodes ${before.nodes} before, ${after.nodes} after (${percent(before.nodes, after.nodes)}; goal within 5 %)`);
-console.log(`soak: heap ${before.heapMB.toFixed(1)} MB before, ${after.heapMB.toFixed(1)} MB after (${percent(before.heapMB, after.heapMB)}; goal within 5 %)`);
+console.log(`soak: players of the keys ${setUp.players} before, ${run.players} after (idle ones trimmed to two a key)`);
+const mb = (value: number): string => `${value.toFixed(1)} MB`;
+console.log(`soak: live audio nodes ${before.nodes} at the start, ${warm.nodes} after the warm-up, ${after.nodes} at the end (${percent(warm.nodes, after.nodes)} from the warm-up; goal within 5 %)`);
+console.log(`soak: heap after a forced collection ${mb(before.heapMB)} at the start, ${mb(warm.heapMB)} after the warm-up, ${mb(after.heapMB)} at the end (${percent(warm.heapMB, after.heapMB)} from the warm-up; goal within 5 %)`);
 console.log(dropouts
   ? `soak: break-ups of the steady tone at the sound server ${dropouts.events} in ${(dropouts.analysedMs / 1000).toFixed(0)} s (goal 0)`
   : 'soak: the steady tone was not heard at the sound server (is the sink right?)');

@@ -16,6 +16,7 @@ import { runChannelDuties } from '../../src/page/engine/playback/channelDuties.t
 import { pressKey, releaseKey } from '../../src/page/engine/playback/pressKey.ts';
 import { channelTable } from '../../src/page/engine/players/channels.ts';
 import { createPlayers } from '../../src/page/engine/players/players.ts';
+import { idlePlayerTrimDelayMS } from '../../src/page/engine/players/idlePlayerTrim.ts';
 import { stopAllChannels } from '../../src/page/engine/playback/stopFamilies.ts';
 import { generatedBuffer, installBenchStages, sampleRate, sleep } from './fullChainPage.js';
 
@@ -126,12 +127,12 @@ window.runSoak = async (presses, perSecond, seed) => {
     releaseKey({ keycode, shiftKey: false });
   }
   if (shiftDown) releaseKey({ keycode: shift, shiftKey: false });
-  // Everything stops (ESC spares the highest priority, so the rest as a closing window does), fades end and
-  // their reverts run.
+  // Everything stops (ESC spares the highest priority, so the rest as a closing window does), fades end, their
+  // reverts run and the keys' idle players are trimmed.
   pressKey({ keycode: escape });
   releaseKey({ keycode: escape });
   stopAllChannels();
-  await sleep(3000);
+  await sleep(3000 + idlePlayerTrimDelayMS);
   const players = [...keyTable.values()].reduce((sum, key) => sum + key.players.size, 0);
   return { seconds: (performance.now() - started) / 1000, channelsLeft: channelTable.size, players };
 };

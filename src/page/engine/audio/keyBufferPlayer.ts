@@ -2,8 +2,13 @@
 // main-thread cost (the toolkit builds a gain, parameters and option records for every one), so each player keeps
 // one spare, made in a later task, and a start only schedules it. Like toneAdapter.ts it reads Tone.js internals
 // (pinned at 15.5.79): its start is the toolkit's own, with the source taken from the spare.
+//
+// A start without a time takes the task's start time, and the native sources of a task are started together at
+// its end: the presses of a chord then begin in one render quantum, even when the audio clock passed their time
+// while the task ran.
 
 import * as Tone from 'tone';
+import { taskStartTime } from './taskStartTime.js';
 
 interface PlayerInternals {
   _buffer: Tone.ToneAudioBuffer;
@@ -23,6 +28,39 @@ interface PlayerInternals {
   _onSourceEnd(source: Tone.ToneBufferSource): void;
 }
 
+interface SourceInternals {
+  _source: AudioBufferSourceNode;
+}
+
+/** Native starts asked for in this task, made when it ends. */
+const pendingStarts: (() => void)[] = [];
+
+function startPending(): void {
+  for (const start of pendingStarts.splice(0)) start();
+}
+
+/**
+ * Holds the native start of a source until the task ends; a stop before then starts it first, as the native node
+ * wants. A source disposed meanwhile is never started.
+ */
+function deferNativeStart(source: Tone.ToneBufferSource): void {
+  const native = (source as unknown as SourceInternals)._source;
+  const start = native.start.bind(native);
+  const stop = native.stop.bind(native);
+  let pending: (() => void) | undefined;
+  native.start = (when?: number, offset?: number, duration?: number) => {
+    pending = () => {
+      pending = undefined;
+      if (!source.disposed) start(when, offset, duration);
+    };
+    if (pendingStarts.push(() => pending?.()) === 1) queueMicrotask(startPending);
+  };
+  native.stop = (when?: number) => {
+    pending?.();
+    stop(when);
+  };
+}
+
 interface Spare {
   source: Tone.ToneBufferSource;
   /** What the source was made with; a start with other settings makes a fresh one. */
@@ -32,6 +70,12 @@ interface Spare {
 export class KeyBufferPlayer extends Tone.Player {
   private spare: Spare | undefined;
   private spareTimer: ReturnType<typeof setTimeout> | undefined;
+  private starts = 0;
+
+  /** How many times the player has been started. */
+  get plays(): number {
+    return this.starts;
+  }
 
   private get internals(): PlayerInternals {
     return this as unknown as PlayerInternals;
@@ -44,7 +88,7 @@ export class KeyBufferPlayer extends Tone.Player {
 
   private makeSource(): Tone.ToneBufferSource {
     const p = this.internals;
-    return new Tone.ToneBufferSource({
+    const source = new Tone.ToneBufferSource({
       url: p._buffer,
       context: this.context,
       fadeIn: this.fadeIn,
@@ -55,6 +99,8 @@ export class KeyBufferPlayer extends Tone.Player {
       onended: (source) => p._onSourceEnd(source as Tone.ToneBufferSource),
       playbackRate: p._playbackRate,
     }).connect(this.output);
+    deferNativeStart(source);
+    return source;
   }
 
   /** Makes the spare in a later task, off the press that used the last one. */
@@ -79,6 +125,14 @@ export class KeyBufferPlayer extends Tone.Player {
     return this.makeSource();
   }
 
+  override start(startTime?: Tone.Unit.Time, offset?: Tone.Unit.Time, duration?: Tone.Unit.Time): this {
+    return super.start(startTime ?? taskStartTime(this.context), offset, duration);
+  }
+
+  override restart(startTime?: Tone.Unit.Seconds, offset?: Tone.Unit.Time, duration?: Tone.Unit.Time): this {
+    return super.restart(startTime ?? taskStartTime(this.context), offset, duration);
+  }
+
   protected override _start(startTime?: Tone.Unit.Time, offset?: Tone.Unit.Time, duration?: Tone.Unit.Time): void {
     const p = this.internals;
     const from = p._loop ? (offset ?? p._loopStart) : (offset ?? 0);
@@ -87,6 +141,7 @@ export class KeyBufferPlayer extends Tone.Player {
     const computedDuration = this.toSeconds(duration ?? Math.max(p._buffer.duration - computedOffset, 0)) / p._playbackRate;
     const time = this.toSeconds(startTime);
     const source = this.takeSource();
+    this.starts += 1;
     if (!p._loop && !p._synced) {
       p._state.cancel(time + computedDuration);
       p._state.setStateAtTime('stopped', time + computedDuration, { implicitEnd: true });

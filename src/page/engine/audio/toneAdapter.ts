@@ -3,6 +3,7 @@
 // destination. A Tone.js upgrade touches only these two files.
 
 import * as Tone from 'tone';
+import { taskStartTime } from './taskStartTime.js';
 
 interface PlayerInternals {
   _activeSources: Set<Tone.ToneBufferSource>;
@@ -70,13 +71,13 @@ export function setNewestSourceStopFade(player: Tone.Player, seconds: number): v
 }
 
 /**
- * Restarts a started player now (looping players: at their loop start, so without offset and duration). A restart
+ * Restarts a started player now, at the task's start time (looping players: at their loop start, so without offset and duration). A restart
  * at the very time of the player's own start (the same render quantum) would leave it stopped: the toolkit drops
  * that start from the player's state and never sets it again. There the state keeps its start, and the source
  * being replaced, which has not sounded yet, stops without its fade, so the two never sound together.
  */
 export function restartPlayerNow(player: Tone.Player, offset?: number, duration?: number): void {
-  const now = player.now();
+  const now = taskStartTime(player.context);
   const internals = player as unknown as StateInternals;
   const started = internals._state.get(now)?.time;
   if (started === undefined || started < now) {

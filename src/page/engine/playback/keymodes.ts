@@ -3,7 +3,7 @@
 
 import type { Keymode } from '../../../common/engine/keyConfiguration.js';
 import { revertCodes } from '../../../common/engine/effectGroupNames.js';
-import { restartPlayerNow, setNewestSourceStopFade } from '../audio/toneAdapter.js';
+import { restartPlayerNow, setNewestSourceStopFade, soundingSourceCount } from '../audio/toneAdapter.js';
 import { nowPlusOutputLatency } from '../keys/channelClock.js';
 import type { KeyObject } from '../keys/keyObject.js';
 import { antiClickFadeSeconds, channelTable, playerInfo, type Channel } from '../players/channels.js';
@@ -101,6 +101,8 @@ export function restartChannel(id: number, channel: Channel, key: KeyObject, key
 }
 
 function setStopFadeGuarded(channel: Channel, seconds: number): void {
+  // A paused channel has no source: its next start takes the player's own stop fade.
+  if (soundingSourceCount(channel.player) === 0) return;
   try {
     setNewestSourceStopFade(channel.player, seconds);
   } catch (error) {

@@ -6,9 +6,10 @@ import { semitonesToPlaybackRate, volumePercentToDecibels } from '../../../commo
 import { revertCodes } from '../../../common/engine/effectGroupNames.js';
 import { optionVariables } from '../../options/optionVariables.js';
 import { outputLatencyMS } from '../audio/audioContext.js';
-import { newestSourceStopFade, setNewestSourceStopFade } from '../audio/toneAdapter.js';
+import { newestSourceStopFade, setNewestSourceStopFade, soundingSourceCount } from '../audio/toneAdapter.js';
 import type { KeyObject } from '../keys/keyObject.js';
 import { antiClickFadeSeconds, channelTable, playerInfo, type Channel } from '../players/channels.js';
+import { trimIdlePlayersLater } from '../players/idlePlayerTrim.js';
 import { installChannelStopper } from '../players/playerStop.js';
 import { eqRandomizers, perPlayerRandomizers } from './perPlayerRandomizers.js';
 import { playbackHooks } from './playbackHooks.js';
@@ -36,6 +37,8 @@ function endFadeForKill(channel: Channel): void {
     cancelVolumeRamp(channel);
     return;
   }
+  // A player without a source (the fade's channel is paused) has no stop fade to give back.
+  if (soundingSourceCount(player) === 0) return;
   try {
     if (player.volume.value > audibleFadeFloorDecibels && newestSourceStopFade(player) === 0) {
       cancelVolumeRamp(channel);
@@ -167,7 +170,10 @@ export function removeChannel(channel: Channel, id: number, key: KeyObject): voi
   }
   const at = key.playersInUse.indexOf(id);
   if (at >= 0) key.playersInUse.splice(at, 1);
-  if (key.playersInUse.length === 0) playbackHooks.unmarkKeyPlaying(channel.keycode, key);
+  if (key.playersInUse.length === 0) {
+    playbackHooks.unmarkKeyPlaying(channel.keycode, key);
+    trimIdlePlayersLater(key);
+  }
   channelTable.delete(id);
 }
 

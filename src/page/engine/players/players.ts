@@ -123,30 +123,62 @@ export function firstFreePlayer(key: KeyObject): { player: BufferPlayer; id: num
   return undefined;
 }
 
+/** The players a key keeps when its idle ones are trimmed. */
+export const keptPlayers = 2;
+
 /**
  * Cuts idle players back so that the key keeps at least `max` in all and every player in use; players still
- * sounding (a stop fading out) and the input monitor's node stay.
+ * sounding (a stop fading out) and the input monitor's node stay. Returns how many it meant to remove but had to
+ * leave (still sounding).
  */
-export function trimPlayers(key: KeyObject, max = 2): void {
+export function trimPlayers(key: KeyObject, max = keptPlayers): number {
   const total = key.players.size;
   const inUse = [...key.players.keys()].filter((id) => key.playersInUse.includes(id)).length;
   const idle = total - inUse;
-  if (total <= max || idle === 0) return;
+  if (total <= max || idle === 0) return 0;
   let toRemove = idle - Math.max(0, max - inUse);
+  let stillSounding = 0;
   for (const [id, player] of [...key.players]) {
-    if (toRemove <= 0) return;
-    if (key.playersInUse.includes(id) || !isBufferPlayer(player) || soundingSourceCount(player) > 0) continue;
-    for (const name of effectGroupOrder) {
-      const group = key.effectsNodeGraph[name];
-      const node = group && !group.muxedNode ? group.playerToNodeMap.get(player) : undefined;
-      if (!group || !node) continue;
-      node.dispose();
-      group.playerToNodeMap.delete(player);
+    if (toRemove <= 0) return 0;
+    if (key.playersInUse.includes(id) || !isBufferPlayer(player)) continue;
+    if (soundingSourceCount(player) > 0) {
+      stillSounding += 1;
+      continue;
     }
-    player.dispose();
-    key.players.delete(id);
-    playerInfo.delete(player);
+    removePlayer(key, id, player);
     toRemove -= 1;
+  }
+  return Math.min(toRemove, stillSounding);
+}
+
+/** Disposes one player of the key with its own effect nodes and its record. */
+function removePlayer(key: KeyObject, id: number, player: BufferPlayer): void {
+  for (const name of effectGroupOrder) {
+    const group = key.effectsNodeGraph[name];
+    const node = group && !group.muxedNode ? group.playerToNodeMap.get(player) : undefined;
+    if (!group || !node) continue;
+    node.dispose();
+    group.playerToNodeMap.delete(player);
+  }
+  player.dispose();
+  key.players.delete(id);
+  playerInfo.delete(player);
+}
+
+/**
+ * Plays after which an idle player is made afresh: the toolkit keeps every play's state and progress marks for
+ * the player's life, and they are what its next plays are reckoned from, so they cannot be cut.
+ */
+export const renewAfterPlays = 50;
+
+/** Replaces each idle, silent player of the key that has had `renewAfterPlays` plays by a fresh one. */
+export function renewWornPlayers(key: KeyObject): void {
+  if (!key.buffer) return;
+  for (const [id, player] of [...key.players]) {
+    if (!(player instanceof KeyBufferPlayer) || player.plays < renewAfterPlays) continue;
+    if (key.playersInUse.includes(id) || soundingSourceCount(player) > 0) continue;
+    removePlayer(key, id, player);
+    createPlayers(key, 1);
   }
 }
 
