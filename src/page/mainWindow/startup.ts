@@ -24,7 +24,7 @@ import { decodeSoundFile } from '../loading/decodeSound.js';
 import { installLoadingHooks } from '../loading/loadingHooks.js';
 import { showErrorMessage } from './messageBox.js';
 import { getStartData, request } from '../host/host.js';
-import { keymapDocumentHooks, setCurrentKeymap } from '../keymaps/keymapDocument.js';
+import { setCurrentKeymap } from '../keymaps/keymapDocument.js';
 import { hostOptionsStorage } from '../options/hostOptionsStorage.js';
 import { loadOptions, savedOptions } from '../options/options.js';
 import { optionVariables } from '../options/optionVariables.js';
@@ -55,16 +55,15 @@ import { keymapCommands } from '../keymaps/commands/keymapCommands.js';
 import { quitComboPressed, setQuitComboPressed } from '../input/inputState.js';
 import { keymapFileServices } from '../keymaps/file/keymapFileServices.js';
 import { installKeymapLoading } from '../keymaps/loading/installKeymapLoading.js';
-import { keymapLoadBegan, keymapLoadingInProgress, keymapLoadState, keymapOpenStarted } from '../keymaps/loading/keymapLoadState.js';
+import { keymapLoadingInProgress, keymapLoadState, keymapOpenStarted } from '../keymaps/loading/keymapLoadState.js';
 import { keymapDropHooks } from './dragDrop/keymapDropHooks.js';
 import { dragDropEntryPoints } from './dragDrop/dragHandlers.js';
-import { installDragDropHooks } from './dragDrop/dragDropHooks.js';
 import { checkPendingExternalEdit, keyToolbarEntryPoints, updateKeyToolbarState } from '../keyToolbar/index.js';
 import {
-  globalDoubleclick, handleWindowClose, isDeveloperToolsGesture, lifecycleHooks, markQuitComboPressed, measureWaveformWidth,
+  developerToolsOpen, globalDoubleclick, handleWindowClose, isDeveloperToolsGesture, lifecycleHooks, markQuitComboPressed, measureWaveformWidth,
   onWindowResize, requestWindowReload, restoreVisualizationStates,
 } from './lifecycle.js';
-import { enableMousewheel, modalDialogHooks, modalState, takeModalBlocker } from './modalBlocker.js';
+import { enableMousewheel, modalState, takeModalBlocker } from './modalBlocker.js';
 import { pageLoad, windowStorage } from './pageLoad.js';
 import { endSplash } from './splash.js';
 import { devModeAtLoadEnd, markWindowLoad, takeHandedKeymap, type CollectGarbage } from './loadDecisions.js';
@@ -83,10 +82,10 @@ import { installOutputDeviceRouter } from '../router/installOutputDeviceRouter.j
 import { setupVisualizations } from './visualizations.js';
 import { setDialHooks } from '../controls/dialHooks.js';
 import { installPlaylistEditor } from '../configPanel/playlist/installPlaylistEditor.js';
-import { renderPlaylistDisplay, updateNoSimultaneousPlaylists } from '../configPanel/playlist/playlistDisplay.js';
+import { renderPlaylistDisplay } from '../configPanel/playlist/playlistDisplay.js';
 import { clearPlaylistItemDropState, onPlaylistDrop } from '../configPanel/playlist/playlistDrag.js';
 import { installKeyInfoArea } from '../configPanel/keyInfo/installKeyInfoArea.js';
-import { addToColorPickerPalette, hideCustomColorPicker } from '../configPanel/keyInfo/customColorPicker.js';
+import { hideCustomColorPicker } from '../configPanel/keyInfo/customColorPicker.js';
 import { keyLabelBeingEdited } from '../configPanel/keyInfo/labelEdit.js';
 import { installKeyToolbarHooks } from '../keyToolbar/keyToolbarHooks.js';
 import { waveformHooks } from '../loading/keyWaveform.js';
@@ -100,6 +99,9 @@ import {
 } from '../waveform/zoomView.js';
 import { offsetDisplays } from '../waveform/offsets.js';
 import { startAudioWithin } from './audioStart.js';
+import { setRunningPlatform } from '../host/runningPlatform.js';
+import { closePopSelectMenu } from '../controls/popSelect.js';
+import { toggleWidgets } from '../toolbar/toggles.js';
 
 /** The window's handlers, as the key faces, the toolbar and the page's listeners are given them. */
 function windowHandlers(platform: Platform) {
@@ -262,9 +264,7 @@ function setUpWaveformArea(handlers: WindowHandlers): void {
   waveformHooks.blankWaveformView = blankKeyWaveformView;
   keySelectionHooks.redrawWaveform = (key, width) => redrawKeyWaveformViewSoon(key.waveform, width);
   keySelectionHooks.redrawOffsetDisplays = () => offsetDisplays.all();
-  wheelHooks.zoomViewOpen = zoomViewOpen;
   wheelHooks.zoomWaveform = (zoomIn, x) => changeWaveformZoom(zoomIn, undefined, x);
-  lifecycleHooks.zoomViewOpen = zoomViewOpen;
   lifecycleHooks.stretchZoomWaveform = stretchZoomWaveform;
   installPlaybackHooks({ closeWaveformZoomIfIdle });
   const afterSelectKey = keySelectionHooks.afterSelectKey;
@@ -324,11 +324,9 @@ function setUpPlaylistAndKeyInfo(platform: Platform): void {
   setDialHooks({ playlistDisplayShown });
   installLoadingHooks({ playlistDisplayShown });
   installPlaybackHooks({ keyLabelBeingEdited, clearPlaylistItemDropState });
-  installDragDropHooks({ updateNoSimultaneousPlaylists, addToColorPickerPalette });
-  installKeyToolbarHooks({ onPlaylistDrop: (paths) => onPlaylistDrop(undefined, paths), updateNoSimultaneousPlaylists });
+  installKeyToolbarHooks({ onPlaylistDrop: (paths) => onPlaylistDrop(undefined, paths) });
   keySelectionHooks.renderPlaylistDisplay = renderPlaylistDisplay;
   keySelectionHooks.hideCustomColorPicker = hideCustomColorPicker;
-  lifecycleHooks.hideColorPicker = hideCustomColorPicker;
 }
 
 export async function onStartup(): Promise<void> {
@@ -340,12 +338,9 @@ export async function onStartup(): Promise<void> {
   const { platform } = await getStartData();
   const handlers = windowHandlers(platform);
   aboutBox = handlers.onToolbarClick_about_Chimewheel;
-  installDragDropHooks({ platform });
   lifecycleHooks.checkPendingExternalEdit = checkPendingExternalEdit;
-  keymapDocumentHooks.platform = platform;
-  keymapDocumentHooks.keymapLoadBegan = keymapLoadBegan;
+  setRunningPlatform(platform);
   keymapFileServices.keymapOpenStarted = keymapOpenStarted;
-  modalDialogHooks.keymapLoadingInProgress = keymapLoadingInProgress;
   const instanceID = pageLoad.startURLQuery.instanceID;
   try {
     await prepareCacheFolder({ versionNumber: versionNumberOf(versionText), instanceID, startTimeMS: Date.now() });
@@ -438,8 +433,10 @@ export async function onStartup(): Promise<void> {
     // Behind a dialog's blocker no key acts (a MIDI learn takes its own Escape); a mode's blocker lets keys through.
     gatePress: ((gate) => (event, keycode, forced) => !blockerRefusesKeys() && gate(event, keycode, forced))(playbackHooks.gatePress),
     closeMIDILearnIfActive,
+    closePopSelectMenu,
+    clickBackgroundKeyToggle: () => { toggleWidgets.get('backgroundKeyInputToggleWidget')?.click(); },
   });
-  installKeymapLoading({ platform });
+  installKeymapLoading();
   installOutputDeviceRouter(platform);
   installLoadingHooks(keymapDropHooks());
   installMouseActions();
@@ -468,7 +465,7 @@ function finishStartup(handlers: WindowHandlers): void {
   });
   // A reload keeps developer mode on while the developer tools are open, whatever the query says.
   // Only ever turns it on: a gesture may have changed it while the question was out.
-  void devModeAtLoadEnd(pageLoad.isFirstWindowLoad, pageLoad.devMode, lifecycleHooks.developerToolsOpen).then((on) => {
+  void devModeAtLoadEnd(pageLoad.isFirstWindowLoad, pageLoad.devMode, developerToolsOpen).then((on) => {
     if (on) pageLoad.devMode = true;
   });
   document.body.classList.add('startupDone');

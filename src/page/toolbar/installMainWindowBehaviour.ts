@@ -45,7 +45,7 @@ import { windowCommands } from './windowCommands.js';
 import { movePlayhead } from '../waveform/playhead.js';
 import { recolorKeyWaveform, setWaveformColor } from '../waveform/installWaveformArea.js';
 import { createMasterVolumeHandlers, masterVolumeState, takeMasterVolumeDial } from './masterVolume.js';
-import { clickPanelToggle, createBackgroundKeyInput, registerToggleWidget, toggleHooks, toggleWidgets } from './toggles.js';
+import { clickPanelToggle, createBackgroundKeyInput, registerToggleWidget, toggleWidgets } from './toggles.js';
 import { createToolbarTooltips } from './toolbarTooltips.js';
 import { refreshOutputRecordingCounter } from '../recording/outputRecording.js';
 import { refreshInputMonitoring, refreshInputRecordingDisplay } from '../recording/input/inputRecorder.js';
@@ -129,7 +129,6 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
   openAnotherWindow: (keymapPath?: string) => Promise<void>;
 } {
   const { platform } = settings;
-  toggleHooks.greenForWidgetsLess = () => themeColors.greenForWidgetsLess;
 
   const meter = byId('channelsMeter');
   channelSizeTargets.channelsMeter = meter;

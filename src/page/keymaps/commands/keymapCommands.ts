@@ -22,7 +22,7 @@ import { openKeymap, type OpenKeymapSource } from '../file/openKeymap.js';
 import { writeKeymap } from '../file/writeKeymap.js';
 import { keymapLoadState } from '../loading/keymapLoadState.js';
 import {
-  currentKeymapPath, keymapDocumentHooks, keymapHasFile, keymapName, markKeymapEdited,
+  currentKeymapPath, keymapHasFile, keymapName, markKeymapEdited,
 } from '../keymapDocument.js';
 import { confirmDiscardUnsavedKeymap } from './confirmDiscard.js';
 import { copyProgressBar, type CopyProgressBar } from './copyProgress.js';
@@ -32,6 +32,7 @@ import {
   copySounds, keymapNameInFolder, planSoundCopies, prepareSaveFolder, repointKeys, SoundCopyError,
   soundSources, type SoundCopyFiles, type SoundHolder,
 } from './soundCopies.js';
+import { runningPlatform } from '../../host/runningPlatform.js';
 
 export { getSystemPath } from './hostSystemPath.js';
 
@@ -56,7 +57,7 @@ export interface KeymapCommandParts {
 }
 
 export const keymapCommandParts: KeymapCommandParts = {
-  platform: () => keymapDocumentHooks.platform,
+  platform: () => runningPlatform(),
   showOpenDialog: (args) => request('showOpenDialog', args),
   showSaveDialog: (args) => request('showSaveDialog', args),
   files: {

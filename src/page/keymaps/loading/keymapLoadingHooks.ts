@@ -1,5 +1,5 @@
-// What keymap loading calls in the rest of the window. Each entry defaults to the window's own module; start-up
-// may replace some (`installKeymapLoading`), tests replace the ones that need the application process or a clock.
+// What keymap loading calls in the rest of the window. Each entry is the window's own function; tests replace the
+// ones that need the application process, a dialog or a clock.
 
 import type { Platform } from '../../../common/platform.js';
 import type { KeyObject } from '../../engine/keys/keyObject.js';
@@ -20,7 +20,6 @@ import { writeActivityLogLine } from '../../activityLog/activityLog.js';
 import { holdFirstDrawings } from '../../waveform/keyWaveformView.js';
 
 export interface KeymapLoadingHooks {
-  platform: Platform;
   beginSoundSearch(context: SoundSearchContext): Promise<SoundSearch>;
   /** An old macOS colon path as a POSIX path (AppleScript where the platform has it). */
   convertHFSPath(hfsPath: string, platform: Platform): Promise<HFSConversion>;
@@ -57,7 +56,6 @@ export interface KeymapLoadingHooks {
 
 function defaultHooks(): KeymapLoadingHooks {
   return {
-    platform: 'linux',
     beginSoundSearch,
     convertHFSPath,
     schedule: (ms, fn) => {
