@@ -211,7 +211,9 @@ try {
   console.log(`keymap load: every key playable ${loaded.toFixed(2)} s after the page's start (the open reloads it); ` +
     `the first key marked loading at ${(loadingAt / 1000).toFixed(2)} s, so ${(loaded - loadingAt / 1000).toFixed(2)} s of loading`);
   console.log(`keymap load: the same page decoding the files four at a time ${four.toFixed(2)} s, all at once ${all.toFixed(2)} s`);
-  console.log(`keymap load: load / four at a time ${(loaded / four).toFixed(2)} (goal at most 1.2)`);
+  // The page's start-up and the load's own first half second are in the first figure, not in the comparison.
+  console.log(`keymap load: load / four at a time ${(loaded / four).toFixed(2)} (goal at most 1.2); ` +
+    `from the first key marked loading ${((loaded - loadingAt / 1000) / four).toFixed(2)}`);
   console.log(`keymap load: window renderer memory after the load ${memoryMB.toFixed(0)} MB (empty window ${emptyMB.toFixed(0)} MB), ` +
     `decoded audio ${decodedMB.toFixed(0)} MB, excess ${(memoryMB - decodedMB).toFixed(0)} MB (goal at most 200); ` +
     `growth beyond the decoded audio ${(memoryMB - emptyMB - decodedMB).toFixed(0)} MB`);
