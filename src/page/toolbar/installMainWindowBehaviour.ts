@@ -8,7 +8,7 @@ import type { Dial } from '../controls/dial.js';
 import { resizeDials, resizeMasterVolumeDial } from '../controls/resizeDials.js';
 import { Toggle } from '../controls/toggle.js';
 import { keyConfigControls } from '../configPanel/controlTable/keyConfigControls.js';
-import { installPlaybackHooks, playbackHooks } from '../engine/playback/playbackHooks.js';
+import { playbackHooks } from '../engine/playback/playbackHooks.js';
 import { request } from '../host/host.js';
 import { markKeymapEdited } from '../keymaps/keymapDocument.js';
 import { unloadKeySound } from '../loading/unloadKeySound.js';
@@ -33,7 +33,7 @@ import { applyLightMode } from '../options/lightModeOption.js';
 import { applySpacePause, spaceKeycode, spaceKeyMarkedForPause, type SpacePauseParts } from '../options/spacePauseOption.js';
 import { optionVariables } from '../options/optionVariables.js';
 import { savedOptions } from '../options/options.js';
-import { liveChannelRows, meterHooks, retireMeterRow } from '../display/channelMeters.js';
+import { liveChannelRows } from '../display/channelMeters.js';
 import { channelSizeTargets, setCurrent } from '../display/channelSizes.js';
 import { createDisplayLoop } from '../display/displayLoop.js';
 import { longestReverbTailMS } from '../engine/stages/impulseResponses/impulseResponse.js';
@@ -135,8 +135,6 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
   channelSizeTargets.liveRows = liveChannelRows;
   channelSizeTargets.reapplyRefreshRate = () => applyOptions({ refreshRateMS: optionVariables.refreshRateMS }, false, true, 'refreshRateMS');
   setCurrent('big', true);
-  meterHooks.selectKey = (keycode) => selectKey(keycode, undefined, undefined, true);
-  installPlaybackHooks({ retireMeterRow: (row) => { if (row instanceof HTMLElement) retireMeterRow(row); } });
 
   const loop = createDisplayLoop({
     channelsMeter: meter ?? document.createElement('div'),
