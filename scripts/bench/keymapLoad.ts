@@ -96,22 +96,41 @@ interface PageHandle {
   __longestTaskMS?: number;
 }
 
-/** Every key loaded, polled inside the page so that the figure is the page's own clock. */
-function timeUntilPlayable(page: Page, keycodes: number[]): Promise<number> {
+/**
+ * When the keymap's first key was marked loading and when every key was playable, polled inside the page so that
+ * the figures are the page's own clock. Only the keys still loading are looked at: the poll's own main-thread
+ * time stays out of the figure.
+ */
+function timeUntilPlayable(page: Page, keycodes: number[]): Promise<{ loadingAt: number; playableAt: number }> {
   return page.evaluate(async (codes) => {
     const handle = (window as unknown as PageHandle).__chimewheelPage;
-    while (!codes.every((code) => handle.keyState(code)?.available === true)) {
-      if (codes.some((code) => handle.keyState(code)?.available === false)) throw new Error('A sound of the bench keymap failed to load.');
-      await new Promise((resolve) => setTimeout(resolve, 25));
+    let waiting = codes;
+    let loadingAt: number | undefined;
+    while (waiting.length > 0) {
+      const states = waiting.map((code) => handle.keyState(code)?.available);
+      if (states.includes(false)) throw new Error('A sound of the bench keymap failed to load.');
+      if (loadingAt === undefined && states.some((state) => state !== undefined)) loadingAt = performance.now();
+      waiting = waiting.filter((_, i) => states[i] !== true);
+      if (waiting.length > 0) await new Promise((resolve) => setTimeout(resolve, 25));
     }
-    return performance.now();
+    return { loadingAt: loadingAt ?? performance.now(), playableAt: performance.now() };
   }, keycodes);
 }
 
-/** Seconds for the page to fetch and decode every file, `atOnce` at a time. */
-function decodeInPage(page: Page, urls: string[], atOnce: number): Promise<number> {
-  return page.evaluate(async ({ urls, atOnce }) => {
-    const context = new OfflineAudioContext(2, 1, 48000);
+/** The rate the page's audio context runs at (the system's, unless the options ask for another). */
+function pageSampleRate(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const context = new AudioContext();
+    const rate = context.sampleRate;
+    await context.close();
+    return rate;
+  });
+}
+
+/** Seconds for the page to fetch and decode every file, `atOnce` at a time, at the page's rate as its loads do. */
+function decodeInPage(page: Page, urls: string[], atOnce: number, sampleRate: number): Promise<number> {
+  return page.evaluate(async ({ urls, atOnce, sampleRate }) => {
+    const context = new OfflineAudioContext(2, 1, sampleRate);
     const started = performance.now();
     let next = 0;
     // Anonymous on purpose: the bench's compiler would wrap a named function in a helper the page lacks.
@@ -122,7 +141,7 @@ function decodeInPage(page: Page, urls: string[], atOnce: number): Promise<numbe
       }
     }));
     return (performance.now() - started) / 1000;
-  }, { urls, atOnce });
+  }, { urls, atOnce, sampleRate });
 }
 
 /** The resident memory of the window's renderer: the largest renderer under the test browser's process. */
@@ -152,7 +171,6 @@ try {
   const keymapPath = path.join(folder, 'bench.keymap');
   await writeFile(keymapPath, keymapText(sounds, folder));
   const fileMB = (await Promise.all(sounds.map(async ({ file }) => (await stat(file)).size))).reduce((a, b) => a + b, 0) / 2 ** 20;
-  const decodedMB = sounds.reduce((sum, { seconds }) => sum + seconds * 48000 * 2 * 4, 0) / 2 ** 20;
 
   const page = app.page(1);
   await waitFor(async () => (await page.evaluate(() => document.body.classList.contains('startupDone')).catch(() => false)), 'the start-up', 30_000);
@@ -171,7 +189,7 @@ try {
   await page.click('#open_keymap');
   await waitFor(async () => (await page.evaluate(() => (window as unknown as PageHandle).__longestTaskMS !== undefined && document.body.classList.contains('startupDone')).catch(() => false)), 'the reload', 30_000);
   const loadStart = await page.evaluate(() => performance.timeOrigin);
-  const playableAt = await timeUntilPlayable(page, sounds.map((s) => s.keycode));
+  const { loadingAt, playableAt } = await timeUntilPlayable(page, sounds.map((s) => s.keycode));
   const loadEnd = await page.evaluate(() => performance.timeOrigin);
   if (loadEnd !== loadStart) throw new Error('The window reloaded while the keymap loaded.');
   const longestTask = await page.evaluate(() => (window as unknown as PageHandle).__longestTaskMS ?? 0);
@@ -179,17 +197,23 @@ try {
   await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const memoryMB = await rendererMemoryMB(app.folders.root);
+  // Decoding resamples to the context's rate: the decoded size is that of the page's buffers.
+  const sampleRate = await pageSampleRate(page);
+  const decodedMB = sounds.reduce((sum, { seconds }) => sum + seconds * sampleRate * 2 * 4, 0) / 2 ** 20;
 
   const files = await serveFiles(sounds.map((s) => s.file));
   served = files.server;
-  const four = await decodeInPage(page, files.urls, 4);
-  const all = await decodeInPage(page, files.urls, files.urls.length);
+  const four = await decodeInPage(page, files.urls, 4, sampleRate);
+  const all = await decodeInPage(page, files.urls, files.urls.length, sampleRate);
 
   const loaded = playableAt / 1000;
-  console.log(`keymap load: ${sounds.length} sounds, ${fileMB.toFixed(0)} MB of files, ${decodedMB.toFixed(0)} MB decoded`);
-  console.log(`keymap load: every key playable ${loaded.toFixed(2)} s after the page's start (the open reloads it)`);
+  console.log(`keymap load: ${sounds.length} sounds, ${fileMB.toFixed(0)} MB of files, ${decodedMB.toFixed(0)} MB decoded at ${sampleRate} Hz`);
+  console.log(`keymap load: every key playable ${loaded.toFixed(2)} s after the page's start (the open reloads it); ` +
+    `the first key marked loading at ${(loadingAt / 1000).toFixed(2)} s, so ${(loaded - loadingAt / 1000).toFixed(2)} s of loading`);
   console.log(`keymap load: the same page decoding the files four at a time ${four.toFixed(2)} s, all at once ${all.toFixed(2)} s`);
-  console.log(`keymap load: load / four at a time ${(loaded / four).toFixed(2)} (goal at most 1.2)`);
+  // The page's start-up and the load's own first half second are in the first figure, not in the comparison.
+  console.log(`keymap load: load / four at a time ${(loaded / four).toFixed(2)} (goal at most 1.2); ` +
+    `from the first key marked loading ${((loaded - loadingAt / 1000) / four).toFixed(2)}`);
   console.log(`keymap load: window renderer memory after the load ${memoryMB.toFixed(0)} MB (empty window ${emptyMB.toFixed(0)} MB), ` +
     `decoded audio ${decodedMB.toFixed(0)} MB, excess ${(memoryMB - decodedMB).toFixed(0)} MB (goal at most 200); ` +
     `growth beyond the decoded audio ${(memoryMB - emptyMB - decodedMB).toFixed(0)} MB`);

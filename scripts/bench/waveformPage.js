@@ -51,11 +51,13 @@ window.runWaveformBench = async () => {
   document.querySelector('#waveform > .canvasWaveform')?.remove();
   const record = freshWaveformRecord();
   const firstStart = performance.now();
-  const drawing = drawKeyWaveformView(undefined, 30, prepared, record, false);
+  // Loaded while hidden, then drawn as the selection shows it.
+  const loading = drawKeyWaveformView(undefined, 30, prepared, record, false);
   record.container.classList.add('waveformShowing');
   measureWaveformWidth();
+  const drawing = redrawKeyWaveformView(record, selection.waveformWidth);
   const view = waveformViewOf(record);
-  await Promise.all([drawing, drawn(view)]);
+  await Promise.all([loading, drawing, drawn(view)]);
   const firstMS = performance.now() - firstStart;
   // After a resize the next selection redraws the shared view at the new width.
   document.getElementById('waveform').style.width = '500px';

@@ -23,6 +23,8 @@ export interface DecodeOptions {
   host?: SoundLoadingHost;
   /** Where a conversion writes; by default the next cache file. */
   cachePath?: () => string;
+  /** Given the file's own bytes once read, before decoding takes them. */
+  onFileBytes?: (bytes: ArrayBuffer) => void;
 }
 
 function messageOf(error: unknown): string {
@@ -43,7 +45,9 @@ export async function decodeSoundFile(path: string, options: DecodeOptions = {})
   const context = options.context ?? getNativeAudioContext();
   let reason: string;
   try {
-    const buffer = await decodeBytes(context, await host.readFileBytes(path));
+    const bytes = await host.readFileBytes(path);
+    options.onFileBytes?.(bytes);
+    const buffer = await decodeBytes(context, bytes);
     if (buffer.numberOfChannels <= 2) return buffer;
     reason = multichannelReason;
   } catch (error) {

@@ -19,7 +19,7 @@ import { loadedKeyWithFile } from './sharedSounds.js';
 import { queueLog, soundLoadSuccess } from './soundLoadSuccess.js';
 import { soundLoadFailure } from './soundLoadFailure.js';
 import { extensionOf } from './soundPaths.js';
-import { readWavHeader } from './wavHeader.js';
+import { readWavHeader, wavHeaderOf } from './wavHeader.js';
 
 export interface LoadSoundsOptions {
   /** Keymap loading: the key to load (its `filename` is the one path, the key code its own). */
@@ -49,10 +49,14 @@ function fromRecording(recorded: AudioBuffer): AudioBuffer {
   return buffer;
 }
 
-async function decodeStep(record: LoadRecord): Promise<void> {
+/** With `headerFromBytes`, a WAV file's format text is read from the bytes the decoding reads. */
+async function decodeStep(record: LoadRecord, headerFromBytes = false): Promise<void> {
   let decoded: AudioBuffer;
+  const onFileBytes = headerFromBytes
+    ? (bytes: ArrayBuffer): void => { record.headerPart = wavHeaderOf(record.path, bytes).headerPart; }
+    : undefined;
   try {
-    decoded = await decodeSoundFile(record.path, { context: getNativeAudioContext(), host: loadingHost() });
+    decoded = await decodeSoundFile(record.path, { context: getNativeAudioContext(), host: loadingHost(), onFileBytes });
   } catch (error) {
     soundLoadFailure(record, error instanceof SoundLoadError ? error.reason : String(error));
     return;
@@ -80,15 +84,17 @@ async function runLoad(record: LoadRecord, queueable: boolean): Promise<void> {
     record.headerPart = `32-bit ${sampleRateText(buffer.sampleRate)} ${channelCountText(buffer.numberOfChannels)}`;
     return soundLoadSuccess(record, toToneBuffer(buffer));
   }
+  const isWav = extensionOf(record.path).toUpperCase().startsWith('.WAV');
+  // A load that decodes at once reads the file once: its header comes from the same bytes.
+  if (!queueable) return decodeStep(record, isWav);
   let headerSize: number | undefined;
-  if (extensionOf(record.path).toUpperCase().startsWith('.WAV')) {
+  if (isWav) {
     const header = await readWavHeader(record.path, loadingHost());
     if (header) {
       record.headerPart = header.headerPart;
       headerSize = header.size;
     }
   }
-  if (!queueable) return decodeStep(record);
   const size = weightedSize(record.path, headerSize ?? (await fileSize(record.path)), headerSize !== undefined);
   return new Promise<void>((resolve) => {
     const { key } = record;

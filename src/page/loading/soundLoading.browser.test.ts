@@ -377,6 +377,17 @@ describe('recordings, keys from other windows and keymap entries', () => {
     expect(master.soundInfo.startsWith('16-bit 22.05kHz mono')).toBe(true);
   });
 
+  it('reads a keymap key\'s WAV file once and takes its format text from the same bytes', async () => {
+    restores.push(installLoadingHooks({ keymapEntrySlaves: () => [], advanceKeymapLoading: () => {} }));
+    const master = key(A);
+    master.filename = fixturePath('tone24.wav');
+    await loadSoundsIntoKeys([master.filename], A, { keyObject: master, keymapEntryName: 'entry1' });
+    expect(host.reads).toEqual([master.filename]);
+    expect(host.headReads).toEqual([]);
+    expect(host.probes).toEqual([]);
+    expect(master.soundInfo).toBe('24-bit 48kHz stereo 0.08MB');
+  });
+
   it('marks a failed keymap entry\'s slaved keys failed too', async () => {
     let advanced = 0;
     restores.push(installLoadingHooks({ keymapEntrySlaves: () => [S], advanceKeymapLoading: () => advanced++ }));

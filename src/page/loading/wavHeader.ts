@@ -24,10 +24,15 @@ export async function readWavHeader(path: string, host: SoundLoadingHost): Promi
     devLog('could not read the header of', path, error);
     return undefined;
   }
+  return wavHeaderOf(path, head.bytes, head.size);
+}
+
+/** The header read from the file's first bytes (a whole file's bytes will do: only the first 500 are read). */
+export function wavHeaderOf(path: string, fileBytes: ArrayBuffer, size = fileBytes.byteLength): WavHeaderRead {
   const bytes = new Uint8Array(wavHeaderReadLength);
-  bytes.set(new Uint8Array(head.bytes).subarray(0, wavHeaderReadLength));
+  bytes.set(new Uint8Array(fileBytes, 0, Math.min(wavHeaderReadLength, fileBytes.byteLength)));
   const reader = new WavReader(bytes);
   if (reader.readyState === reader.UNSUPPORTED_FORMAT) devLog('wavReader error', reader.error, path);
   // Refused headers keep the format fields they got to; they count when believable.
-  return { headerPart: wavHeaderFormatPart(reader), size: head.size };
+  return { headerPart: wavHeaderFormatPart(reader), size };
 }

@@ -1,9 +1,12 @@
 // The small waveform of each loaded sound, drawn by wavesurfer.js from the sound's peaks (never fetched or decoded
-// again). One view per waveform record; keys that hold the same file share the record and so the view.
+// again). One view per waveform record; keys that hold the same file share the record and so the view. A record
+// whose container is hidden gets its view and drawing when it first shows: a keymap of 88 sounds would otherwise
+// measure and draw 88 waveforms nobody sees while its keys load.
 
 import type * as Tone from 'tone';
 import WaveSurfer from 'wavesurfer.js';
 import type { KeyObject, KeyWaveform } from '../engine/keys/keyObject.js';
+import { selection } from '../mainWindow/keySelection.js';
 import { downsampledPeaks, getPeaks, yieldToEventLoop, type WaveformPeaks } from './peaks.js';
 import { waveformColorState } from './waveformColor.js';
 
@@ -77,15 +80,38 @@ function showPeaks(view: WaveSurfer, record: KeyWaveform, peaks: WaveformPeaks, 
   return view.load('', downsampledPeaks(peaks, smallViewPeakCount), peaks.duration);
 }
 
-/** Draws the buffer into the record's view, making the container and the view when the record has none. */
-export function drawKeyWaveformView(_key: KeyObject, keycode: number, buffer: Tone.ToneAudioBuffer, record: KeyWaveform, uniqueContainerID: boolean): Promise<void> {
-  const container = containerOf(record, keycode, uniqueContainerID);
-  container.classList.add('canvasWaveform');
+/** The sound each record is to show once its container shows; none while its view holds it (or is drawing it). */
+const waitingDraws = new WeakMap<KeyWaveform, AudioBuffer>();
+
+/** While a keymap loads, each load selects its key in turn: none of them is drawn until the load has ended. */
+let firstDrawingsHeld = false;
+
+function isShowing(container: HTMLElement): boolean {
+  return container.classList.contains('waveformShowing');
+}
+
+/** Holds the first drawing of every view, or ends the hold and draws the selected key's. */
+export function holdFirstDrawings(hold: boolean): void {
+  firstDrawingsHeld = hold;
+  const key = selection.selectedKeyObject;
+  if (!hold && key?.available === true) void redrawKeyWaveformView(key.waveform, selection.waveformWidth);
+}
+
+/** Waits for the record's container to show; the selection then asks for a redraw, which draws it. */
+function drawWhenShown(record: KeyWaveform, audio: AudioBuffer): void {
+  waitingDraws.set(record, audio);
+  record.lastDrawnWidth = 0;
+  const view = waveformViewOf(record);
+  const state = view && viewStates.get(view);
+  // A drawing of an older sound still under way is dropped.
+  if (state) state.drawToken += 1;
+}
+
+function drawIntoView(record: KeyWaveform, container: HTMLElement, audio: AudioBuffer): Promise<void> {
   const view = waveformViewOf(record) ?? makeView(container);
   record.waveformView = view;
   const state = viewStates.get(view);
-  const audio = buffer.get();
-  if (!state || !audio) return Promise.resolve();
+  if (!state) return Promise.resolve();
   const token = ++state.drawToken;
   state.drawnBuffer = audio;
   const bars = audio.duration < barWaveformBelowSeconds;
@@ -93,18 +119,49 @@ export function drawKeyWaveformView(_key: KeyObject, keycode: number, buffer: To
     // The drawing is a task of its own, apart from the last slice of the measuring.
     await yieldToEventLoop();
     if (state.drawToken !== token) return undefined;
+    // Hidden again meanwhile (a load selects each key it loads): drawn at the next showing instead.
+    if (!isShowing(container)) return drawWhenShown(record, audio);
     return showPeaks(view, record, peaks, bars);
   }).catch((error: unknown) => {
     if (!isSupersededLoad(error)) console.warn('The waveform could not be drawn:', error);
   });
 }
 
-/** Draws the view again at its container's current size (after a resize or while it was hidden). */
-export function redrawKeyWaveformView(record: KeyWaveform, width: number): void {
+/** Gives the buffer to the record's view, making the container now and the view when the container first shows. */
+export function drawKeyWaveformView(_key: KeyObject, keycode: number, buffer: Tone.ToneAudioBuffer, record: KeyWaveform, uniqueContainerID: boolean): Promise<void> {
+  const container = containerOf(record, keycode, uniqueContainerID);
+  container.classList.add('canvasWaveform');
+  const audio = buffer.get();
+  if (!audio) return Promise.resolve();
+  if (!isShowing(container) || firstDrawingsHeld) {
+    drawWhenShown(record, audio);
+    return Promise.resolve();
+  }
+  waitingDraws.delete(record);
+  return drawIntoView(record, container, audio);
+}
+
+/**
+ * Draws the view again at its container's current size (after a resize or while it was hidden), or for the first
+ * time since it got its sound; resolves once drawn.
+ */
+export function redrawKeyWaveformView(record: KeyWaveform, width: number): Promise<void> {
+  const waiting = waitingDraws.get(record);
+  const container = record.container instanceof HTMLElement ? record.container : undefined;
+  if (waiting && container) {
+    // Not showing (any more), or held: the next showing asks again.
+    if (!isShowing(container) || firstDrawingsHeld) {
+      record.lastDrawnWidth = 0;
+      return Promise.resolve();
+    }
+    waitingDraws.delete(record);
+    return drawIntoView(record, container, waiting);
+  }
   const view = waveformViewOf(record);
-  if (!view?.getDecodedData()) return;
+  if (!view?.getDecodedData()) return Promise.resolve();
   view.setOptions({});
   record.lastDrawnWidth = width;
+  return Promise.resolve();
 }
 
 const redrawsDue = new Set<KeyWaveform>();
@@ -113,7 +170,7 @@ const redrawsDue = new Set<KeyWaveform>();
 export function redrawKeyWaveformViewSoon(record: KeyWaveform, width: number): void {
   if (redrawsDue.size === 0) {
     requestAnimationFrame(() => {
-      for (const due of redrawsDue) redrawKeyWaveformView(due, due.lastDrawnWidth);
+      for (const due of redrawsDue) void redrawKeyWaveformView(due, due.lastDrawnWidth);
       redrawsDue.clear();
     });
   }
@@ -131,6 +188,7 @@ export function recolorKeyWaveformView(record: KeyWaveform): void {
 
 /** The sound was unloaded: the view shows silence until its record gets a sound again. */
 export function blankKeyWaveformView(record: KeyWaveform): void {
+  waitingDraws.delete(record);
   const view = waveformViewOf(record);
   if (!view) return;
   const state = viewStates.get(view);
@@ -141,8 +199,9 @@ export function blankKeyWaveformView(record: KeyWaveform): void {
   view.empty();
 }
 
-/** Whether the record's view shows the peaks of this buffer (or is still computing them). */
+/** Whether the record's view shows the peaks of this buffer (or is computing them, or will once it shows). */
 export function waveformViewHolds(record: KeyWaveform, buffer: AudioBuffer): boolean {
+  if (waitingDraws.has(record)) return waitingDraws.get(record) === buffer;
   const view = waveformViewOf(record);
   return view !== undefined && viewStates.get(view)?.drawnBuffer === buffer;
 }

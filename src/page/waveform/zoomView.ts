@@ -385,7 +385,7 @@ export function closeWaveformZoom(): void {
     zoomState.waveformZoom = false;
     offsetDisplays.all();
     const key = selection.selectedKeyObject;
-    if (key?.available === true) redrawKeyWaveformView(key.waveform, selection.waveformWidth);
+    if (key?.available === true) void redrawKeyWaveformView(key.waveform, selection.waveformWidth);
   }, zoomTransitionMS);
 }
 

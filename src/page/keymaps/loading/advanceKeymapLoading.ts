@@ -141,6 +141,7 @@ function unblockWindow(): void {
     if (info.lastSelectedKey !== undefined) hooks.selectKey(info.lastSelectedKey);
     else if (hooks.selectedKeycode() === defaultSelectedKeycode) hooks.selectKey(defaultSelectedKeycode);
   });
+  guarded('the waveform', () => hooks.holdWaveformDrawings(false));
   guarded('the global keyboard hook', () => hooks.startGlobalKeyHook());
   hooks.schedule(hideBarDelayMS, () => {
     guarded('hiding the progress bar', () => hideProgressBar(hooks.progressElement()));

@@ -106,6 +106,7 @@ export function beginKeymapLoad(record: KeymapRecord, path: string | undefined):
   const lastSelected = globals.lastSelectedKey;
   if (typeof lastSelected === 'number' && keyTable.has(lastSelected)) info.lastSelectedKey = lastSelected;
   info.keymapLoadingInProgress = true;
+  hooks.holdWaveformDrawings(true);
 
   loadRuns.current = {
     record,

@@ -17,6 +17,7 @@ import type { HFSConversion } from '../file/hfsConversion.js';
 import { beginSoundSearch, convertHFSPath, type SoundSearch, type SoundSearchContext } from '../file/soundSearch.js';
 import { otherThemeDefaultKeyColor } from './otherThemeColor.js';
 import { writeActivityLogLine } from '../../activityLog/activityLog.js';
+import { holdFirstDrawings } from '../../waveform/keyWaveformView.js';
 
 export interface KeymapLoadingHooks {
   beginSoundSearch(context: SoundSearchContext): Promise<SoundSearch>;
@@ -38,6 +39,8 @@ export interface KeymapLoadingHooks {
   /** `selectKey` forced, revealing the key's group. */
   selectKey(keycode: number): void;
   selectedKeycode(): number;
+  /** Holds the waveform drawings of the keys the loads select in turn; the end draws the selected key's. */
+  holdWaveformDrawings(hold: boolean): void;
   simpleViewShown(): boolean;
   startGlobalKeyHook(): void;
   /** A "Chimewheel Error" box shown at once; resolves when it is closed. */
@@ -68,6 +71,7 @@ function defaultHooks(): KeymapLoadingHooks {
     otherThemeDefaultKeyColor: () => otherThemeDefaultKeyColor(document.body.classList.contains('lightMode')),
     selectKey: (keycode) => selectKey(keycode, undefined, true, true),
     selectedKeycode: () => selection.selectedKeycode,
+    holdWaveformDrawings: holdFirstDrawings,
     simpleViewShown: () => viewState.currentViewName === 'simple',
     startGlobalKeyHook: () => {
       startGlobalKeyHook().catch((error: unknown) => console.warn('The global keyboard hook did not start:', error));

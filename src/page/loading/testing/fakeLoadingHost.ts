@@ -37,6 +37,8 @@ function nameOf(path: string): string {
 export interface FakeLoadingHost extends SoundLoadingHost {
   /** Paths read whole, in order. */
   readonly reads: string[];
+  /** Paths whose first bytes alone were read, in order. */
+  readonly headReads: string[];
   readonly conversions: ConvertArgs[];
   readonly probes: string[];
   readonly deleted: string[];
@@ -56,6 +58,7 @@ export function fakeLoadingHost(): FakeLoadingHost {
   const fixtureOf = new Map<string, string>();
   const sizes = new Map<string, number>();
   const reads: string[] = [];
+  const headReads: string[] = [];
   const conversions: ConvertArgs[] = [];
   const probes: string[] = [];
   const deleted: string[] = [];
@@ -106,7 +109,7 @@ export function fakeLoadingHost(): FakeLoadingHost {
   };
 
   return {
-    reads, conversions, probes, deleted, madeFolders, sizes,
+    reads, headReads, conversions, probes, deleted, madeFolders, sizes,
     async request<N extends LoadingRequestName>(name: N, arg: RequestArgs<N>): Promise<RequestResult<N>> {
       const answer = answers[name] as (a: RequestArgs<N>) => RequestResult<N> | Promise<RequestResult<N>>;
       return answer(arg);
@@ -116,6 +119,7 @@ export function fakeLoadingHost(): FakeLoadingHost {
       return bytesOf(path);
     },
     async readFileHead(path: string, length: number): Promise<FileHead> {
+      headReads.push(path);
       const url = served.get(path);
       if (!url) throw new Error(`${path} could not be read: no such file`);
       const bytes = await (await fetch(url)).arrayBuffer();

@@ -10,7 +10,7 @@ import { measureWaveformWidth } from '../../mainWindow/lifecycle.js';
 import { mountPageMarkup, useDefaultWindowSize } from '../../mainWindow/testing/pageFixture.js';
 import { viewState } from '../../mainWindow/viewMode.js';
 import { installWaveformArea } from '../installWaveformArea.js';
-import { drawKeyWaveformView, setWaveformWidthSource } from '../keyWaveformView.js';
+import { drawKeyWaveformView, redrawKeyWaveformView, setWaveformWidthSource } from '../keyWaveformView.js';
 import { offsetDisplays } from '../offsets.js';
 
 export const A = 30;
@@ -49,9 +49,11 @@ export async function selectedSoundKey(seconds: number, settings: Partial<KeyCon
   selection.selectedKeyObject = key;
   document.getElementById('configPanel')?.classList.add('availableSound');
   if (!key.buffer) throw new Error('The key has no sound.');
+  // Loaded while hidden, then drawn as the selection shows it.
   await drawKeyWaveformView(key, keycode, key.buffer, key.waveform, false);
   (key.waveform.container as HTMLElement).classList.add('waveformShowing');
   measureWaveformWidth();
+  await redrawKeyWaveformView(key.waveform, selection.waveformWidth);
   offsetDisplays.all(true);
   return key;
 }
