@@ -5,6 +5,7 @@
 
 import * as Tone from 'tone';
 import { adoptAudioContext } from '../../src/page/engine/audio/audioContext.ts';
+import { loadStageProcessors } from '../../src/page/engine/stages/stageProcessors.ts';
 import { keyTable } from '../../src/page/engine/keys/keyTable.ts';
 import { pressKey, releaseKey } from '../../src/page/engine/playback/pressKey.ts';
 import { stopAllChannels } from '../../src/page/engine/playback/stopFamilies.ts';
@@ -31,6 +32,8 @@ function summary(samples) {
 async function timePresses(presses, keyCount) {
   const context = new Tone.Context({ context: new AudioContext({ sampleRate }), lookAhead: 0 });
   await context.rawContext.resume();
+  // As the window's context has them before any key plays.
+  await loadStageProcessors(context.rawContext);
   adoptAudioContext(Tone, context, 0);
   installBenchStages();
   const sound = new Tone.ToneAudioBuffer(soundBuffer());

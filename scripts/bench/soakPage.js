@@ -6,6 +6,7 @@
 
 import * as Tone from 'tone';
 import { adoptAudioContext, outputLatencyMS } from '../../src/page/engine/audio/audioContext.ts';
+import { loadStageProcessors } from '../../src/page/engine/stages/stageProcessors.ts';
 import { nowPlusOutputLatency } from '../../src/page/engine/keys/channelClock.ts';
 import { initKeycodeLists } from '../../src/page/engine/keys/keycodeLists.ts';
 import { KeyObject } from '../../src/page/engine/keys/keyObject.ts';
@@ -63,6 +64,8 @@ const playlistCodes = [];
 window.setUpSoak = async () => {
   context = new Tone.Context({ context: new AudioContext({ sampleRate }), lookAhead: 0 });
   await context.rawContext.resume();
+  // As the window's context has them before any key plays.
+  await loadStageProcessors(context.rawContext);
   adoptAudioContext(Tone, context, 0);
   installBenchStages();
   initKeycodeLists('linux');

@@ -2,7 +2,9 @@
 // channels through full effect chains, against the same number of bare buffer sources, and how many audio nodes
 // each key's chain makes. Serves voices.html.
 // Usage: tsx scripts/bench/voices.ts [--seconds N] [--counts 16,64,128] [--stage pan|timestretch|distortion|ringmod|eq|reverb]
-// `--stage` takes only that stage off neutral, to see where the time goes.
+//   [--stages processors|native]
+// `--stage` takes only that stage off neutral, to see where the time goes; `--stages native` renders without the
+// stage processors (every stage on native nodes, as in a context where they could not be loaded).
 
 import { readOptions, withServedPage } from './servedPage.js';
 
@@ -18,15 +20,23 @@ interface VoicesResult {
 
 const stages = ['pan', 'timestretch', 'distortion', 'ringmod', 'eq', 'reverb'];
 
-function parseOptions(argv: string[]): { seconds: number; counts: number[]; stage: string | undefined } {
-  const options: { seconds: number; counts: number[]; stage: string | undefined } = { seconds: 10, counts: [16, 64, 128], stage: undefined };
+interface VoicesOptions {
+  seconds: number;
+  counts: number[];
+  stage: string | undefined;
+  nativeStages: boolean;
+}
+
+function parseOptions(argv: string[]): VoicesOptions {
+  const options: VoicesOptions = { seconds: 10, counts: [16, 64, 128], stage: undefined, nativeStages: false };
   readOptions(argv, (name, value) => {
     if (name === '--seconds') options.seconds = Math.max(1, Number(value) || 10);
     else if (name === '--counts') options.counts = value.split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0);
     else if (name === '--stage' && stages.includes(value)) options.stage = value;
+    else if (name === '--stages' && (value === 'native' || value === 'processors')) options.nativeStages = value === 'native';
     else return false;
     return true;
-  }, (name) => `Unknown option "${name}". Options: --seconds N (10), --counts 16,64,128, --stage ${stages.join('|')}`);
+  }, (name) => `Unknown option "${name}". Options: --seconds N (10), --counts 16,64,128, --stage ${stages.join('|')}, --stages processors|native`);
   return options;
 }
 
@@ -34,12 +44,13 @@ const options = parseOptions(process.argv.slice(2));
 const results = await withServedPage(
   { file: 'voices.html', label: 'voices', readyFlag: 'voicesReady' },
   (page) => page.evaluate(
-    ({ counts, seconds, stage }) => (globalThis as unknown as { runVoices(c: number[], s: number, stage?: string): Promise<VoicesResult[]> })
-      .runVoices(counts, seconds, stage),
+    ({ counts, seconds, stage, nativeStages }) => (globalThis as unknown as {
+      runVoices(c: number[], s: number, stage: string | undefined, nativeStages: boolean): Promise<VoicesResult[]>;
+    }).runVoices(counts, seconds, stage, nativeStages),
     options,
   ),
 );
-const chain = options.stage === undefined ? 'full chains' : `${options.stage} alone`;
+const chain = `${options.stage === undefined ? 'full chains' : `${options.stage} alone`}${options.nativeStages ? ' (native nodes)' : ''}`;
 for (const { count, full, bare, nodesPerChain } of results) {
   console.log(`voices ${count}: ${nodesPerChain.toPrecision(3)} audio nodes per key (${chain})`);
   console.log(`voices ${count}: ${chain} render at ${full.toPrecision(3)}x real time`);

@@ -7,6 +7,7 @@
 import * as Tone from 'tone';
 import { adoptAudioContext } from '../../src/page/engine/audio/audioContext.ts';
 import { startKeyPlayer } from '../../src/page/engine/players/players.ts';
+import { loadStageProcessors } from '../../src/page/engine/stages/stageProcessors.ts';
 import {
   fullChainKey, fullChainsComplete, generatedBuffer, installBenchStages, registerBenchImpulseResponse, sampleRate,
 } from './fullChainPage.js';
@@ -45,8 +46,10 @@ const soundBuffer = () => generatedBuffer(2, (t, c) =>
   0.1 * (Math.sin(2 * Math.PI * 220 * t) + Math.sin(2 * Math.PI * 277 * t + c) + Math.sin(2 * Math.PI * 330 * t)));
 
 /** Seconds of wall time to render `seconds` of N keys with full chains. */
-async function renderFullChains(count, seconds, stage) {
+async function renderFullChains(count, seconds, stage, nativeStages) {
   const context = new Tone.OfflineContext(new OfflineAudioContext(2, seconds * sampleRate, sampleRate));
+  // As the window's context has them before any key plays.
+  if (!nativeStages && !(await loadStageProcessors(context.rawContext))) throw new Error('The stage processors did not load.');
   adoptAudioContext(Tone, context, 0);
   const sound = new Tone.ToneAudioBuffer(soundBuffer());
   const impulseResponseFile = registerBenchImpulseResponse();
@@ -77,12 +80,12 @@ async function renderBareSources(count, seconds) {
   return (performance.now() - started) / 1000;
 }
 
-window.runVoices = async (counts, seconds, stage) => {
+window.runVoices = async (counts, seconds, stage, nativeStages) => {
   installBenchStages();
   countNodes();
   const results = [];
   for (const count of counts) {
-    const chains = await renderFullChains(count, seconds, stage);
+    const chains = await renderFullChains(count, seconds, stage, nativeStages);
     const bare = seconds / (await renderBareSources(count, seconds));
     results.push({ count, full: seconds / chains.seconds, bare, nodesPerChain: chains.nodesPerChain });
   }

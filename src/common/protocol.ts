@@ -166,6 +166,9 @@ export interface Requests {
   createTrayIcon: [null, null];
   removeTrayIcon: [null, null];
   windowOperation: [WindowOperation, WindowInfo];
+  /** Opens or closes the window's developer tools (a window of their own), or asks whether they are open; answers
+   * whether they are open now. */
+  developerTools: [{ op: 'toggle' | 'isOpen' }, boolean];
 
   /** null when the user cancelled. */
   /** The paths of the files the page last handed to `droppedFilePaths`, in order; "" where one has none. */

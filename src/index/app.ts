@@ -21,6 +21,8 @@ import { startLoopbackServer, type LoopbackServer } from './server/loopbackServe
 import { createRouterService, type RouterService } from './router/routerService.js';
 import { createRouterSocket, type RouterSocket } from './router/routerSocket.js';
 import type { Settings } from './settings.js';
+import { platformConcerns } from '../common/platform.js';
+import { installApplicationMenu } from './nativeShell.js';
 import { openOptionsStore, type OptionsStore } from './store/optionsStore.js';
 import { resolveToolPaths, type ToolPaths } from './tools/toolPaths.js';
 import type { TrayProvider } from './tray/trayProvider.js';
@@ -153,6 +155,8 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     height: defaultWindowHeight,
     log,
   });
+
+  if (platformConcerns[settings.platform].applicationMenu) installApplicationMenu();
 
   // Audio capture for recording from an input: our own pages only, never another origin.
   await browser.context.grantPermissions(['microphone'], { origin: server.origin }).catch((error: unknown) => {

@@ -97,6 +97,7 @@ export function requestHandlers(app: Application, store: OptionsStore): RequestH
       }
       return window.info();
     },
+    developerTools: async (window, { op }) => (op === 'toggle' ? window.toggleDeveloperTools() : window.developerToolsOpen()),
 
     getDroppedFilePaths: (window) => window.pendingFilePaths(bridgeGlobals.receiver),
     showOpenDialog: (window, args) => app.dialogs.showOpen(args, window.instanceID),

@@ -174,6 +174,26 @@ describe.skipIf(!hasDisplay)('the main window', () => {
     expect((await state(page)).forcedInfoView).toBe(false);
   });
 
+  it('opens the window\'s developer tools with the gesture on the left Shift face, and closes them with it again', async () => {
+    app = await startTestApp();
+    const page = await started(app);
+    const browser = app.app.browser.context.browser();
+    if (!browser) throw new Error('no browser session');
+    const session = await browser.newBrowserCDPSession();
+    const toolsOpen = async (): Promise<boolean> => {
+      const { targetInfos } = await session.send('Target.getTargets');
+      return targetInfos.some((target) => target.url.startsWith('devtools://'));
+    };
+    const ask = (): Promise<unknown> => page.evaluate(async () => (await (window as unknown as HandleWindow).__chimewheelRequest('developerTools', { op: 'isOpen' })).value);
+    expect([await toolsOpen(), await ask()]).toEqual([false, false]);
+    await page.dblclick('#SHIFTLEFT > .keyFace', { modifiers: ['Meta', 'Alt', 'Shift'] });
+    await waitFor(toolsOpen, 'the developer tools');
+    expect(await ask()).toBe(true);
+    await page.dblclick('#SHIFTLEFT > .keyFace', { modifiers: ['Meta', 'Alt', 'Shift'] });
+    await waitFor(async () => !(await toolsOpen()), 'the developer tools to close');
+    expect(await ask()).toBe(false);
+  });
+
   it('leaves F1, Ctrl+N and Ctrl+Shift+Q pressed in the window to the page', async () => {
     app = await startTestApp();
     const page = await started(app);

@@ -265,35 +265,37 @@ function expectedTones(pitch: number): (number | null)[] {
   return [440, 660, 500 * 2 ** (pitch / 12), 300, 770, 880, 1100, ...sliceFrequencies, takeFrequency, 440, 660, 440, 660, 600, 600, 350, null];
 }
 
-/**
- * The presses that should have sounded but were not heard. Now and then a start stays silent at the sound server
- * while the key counts as playing (seen on queued playlist items, on a playlist's new run and on a plain sustain
- * press); one such press per playing is let through with a warning, so that the rest of the show is still checked.
- */
-function unheard(presses: PressHeard[], tones: (number | null)[], run: string): Set<number> {
-  const missing = new Set(presses.flatMap((press, i) => (tones[i] !== null && press.level < silence ? [i] : [])));
-  for (const i of missing) console.warn(`${run}: press ${i} (${presses[i]!.what}) started no sound at the sound server`);
-  expect(missing.size, `${run}: presses without sound ${JSON.stringify([...missing].map((i) => presses[i]))}`).toBeLessThanOrEqual(1);
-  return missing;
+/** Every press that should sound is heard at the sound server. */
+function expectEveryPressHeard(heard: Heard, presses: PressHeard[], tones: (number | null)[], run: string): void {
+  const missing = presses.flatMap((press, i) => {
+    if (tones[i] === null || press.level >= silence) return [];
+    const at = heard.presses[i]!.at;
+    const late = onsetAfter(heard, at, 4000);
+    const part = late === undefined ? undefined : slice(heard, late + 30, late + 280);
+    return [{ ...press, i, late: late === undefined ? null : late - at, lateFrequency: part ? dominantFrequency(part, 150, 3000) : null, lateLevel: part ? levelOf(part) : null }];
+  });
+  // The assertion's message is cut short; the whole record of each silent press goes to the log.
+  if (missing.length > 0) console.error(`${run}: presses without sound`, JSON.stringify(missing));
+  expect(JSON.stringify(missing), `${run}: presses without sound`).toBe('[]');
 }
 
-/** What every run of the show must make heard, with its effects; returns the presses and those not heard. */
-function expectShow(heard: Heard, pitch: number, run: string): { presses: PressHeard[]; missing: Set<number> } {
+/** What every run of the show must make heard, with its effects; returns the presses. */
+function expectShow(heard: Heard, pitch: number, run: string): PressHeard[] {
   const presses = analyse(heard);
   const tones = expectedTones(pitch);
   const where = (i: number): string => `${run}, press ${i} (${presses[i]?.what}): ${JSON.stringify(presses[i])}`;
   expect(presses.map((p) => p.what)).toEqual(showSequence('').map((p) => p.what));
-  const missing = unheard(presses, tones, run);
+  expectEveryPressHeard(heard, presses, tones, run);
   presses.forEach((press, i) => {
     const tone = tones[i];
-    if (tone === null || tone === undefined || missing.has(i)) return;
+    if (tone === null || tone === undefined) return;
     expect(press.delay, where(i)).toBeLessThan(400);
     expect(Math.abs(press.frequency - tone) / tone, where(i)).toBeLessThan(0.02);
   });
-  /** The nth press of `what`, when it was heard. */
+  /** The nth press of `what`. */
   const heardPress = (what: string, nth = 0): { press: PressHeard; index: number } | undefined => {
     const index = presses.findIndex((p, i) => p.what === what && presses.slice(0, i).filter((q) => q.what === what).length === nth);
-    return missing.has(index) ? undefined : { press: presses[index]!, index };
+    return index < 0 ? undefined : { press: presses[index]!, index };
   };
   // The lowpass took the high tone of the chord away.
   const chord = heardPress('g');
@@ -316,7 +318,7 @@ function expectShow(heard: Heard, pitch: number, run: string): { presses: PressH
   // ESC silences the long tone at once.
   const kill = presses.findIndex((p) => p.what === 'Escape');
   expect(presses[kill]!.level, where(kill)).toBeLessThan(silence);
-  return { presses, missing };
+  return presses;
 }
 
 /** The machine's MIDI: a stand-in access with one input, "Pads", from the first page on. */
@@ -337,7 +339,6 @@ describe.skipIf(!hasDisplay)('a whole show, saved with its sounds, moved and pla
   const shown: Record<string, Record<string, unknown>> = {};
   const modules: string[] = [];
   let first: Heard;
-  let firstMissing: Set<number>;
 
   beforeAll(async () => {
     root = await mkdtemp(path.join(os.tmpdir(), 'cw-show-'));
@@ -478,7 +479,7 @@ describe.skipIf(!hasDisplay)('a whole show, saved with its sounds, moved and pla
     for (const id of usedKeys) shown[id] = await settingsOf(page, id);
 
     first = await playShow(page, port);
-    firstMissing = expectShow(first, shown.F!.pitch as number, 'as made').missing;
+    expectShow(first, shown.F!.pitch as number, 'as made');
     expect(await page.title()).toBe('Chimewheel - Show.keymap');
   }, 90_000);
 
@@ -509,10 +510,9 @@ describe.skipIf(!hasDisplay)('a whole show, saved with its sounds, moved and pla
   it('sounds the same from the moved folder: the same tones at the same times, its effects heard', async () => {
     await splashGone(page);
     const before = analyse(first);
-    const { presses: after, missing } = expectShow(await playShow(page, await padsPort(page)), shown.F!.pitch as number, 'moved');
+    const after = expectShow(await playShow(page, await padsPort(page)), shown.F!.pitch as number, 'moved');
     after.forEach((press, i) => {
       const was = before[i]!;
-      if (missing.has(i) || firstMissing.has(i)) return;
       const where = `press ${i} (${press.what}): ${JSON.stringify(was)} then ${JSON.stringify(press)}`;
       expect(Math.abs(press.frequency - was.frequency), where).toBeLessThanOrEqual(Math.max(10, was.frequency * 0.01));
       // The same times: the same onset after the press, give or take a busy machine.

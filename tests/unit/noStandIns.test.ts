@@ -6,7 +6,10 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const source = path.resolve(import.meta.dirname, '..', '..', 'src');
-const marks = [/laterEntryPoints/, /laterControl/, /LaterHooks/, /does nothing (yet|until)/i, /do nothing (yet|until)/i, /\/\/ Later work/];
+const marks = [
+  /laterEntryPoints/, /laterControl/, /LaterHooks/, /does nothing (yet|until)/i, /do nothing (yet|until)/i, /\/\/ Later work/,
+  /until then/i, /wired later/i, /install(s)? (it|them|their [a-z ]+) later/i, /(no request|cannot tell) (for this )?yet/i,
+];
 
 function files(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {

@@ -48,6 +48,7 @@ export const requestSchemas: Schemas = {
     z.object({ op: z.literal('showIfHidden') }).strict(),
     z.object({ op: z.literal('setAlwaysOnTop'), on: z.boolean() }).strict(),
   ]),
+  developerTools: z.object({ op: z.enum(['toggle', 'isOpen']) }).strict(),
   getDroppedFilePaths: z.null(),
   showOpenDialog: z.object({
     title: z.string().max(500),

@@ -20,6 +20,20 @@ function windowSystemFocus(cdp: CDPSession): Promise<unknown> {
   return cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
 }
 
+const browserSessions = new WeakMap<BrowserContext, Promise<CDPSession>>();
+
+/** The browser's own session: opening developer tools is not a page's to ask. */
+function browserSession(context: BrowserContext): Promise<CDPSession> {
+  let session = browserSessions.get(context);
+  if (!session) {
+    const browser = context.browser();
+    if (!browser) return Promise.reject(new Error('The browser offers no session of its own.'));
+    session = browser.newBrowserCDPSession();
+    browserSessions.set(context, session);
+  }
+  return session;
+}
+
 export class WindowHandle {
   /** The page process has ended; the next close does not ask the page. */
   crashed = false;
@@ -31,6 +45,8 @@ export class WindowHandle {
   reloading = false;
   trayInstance: TrayIcon | null = null;
   hidden = false;
+  /** The developer tools this window opened, while they may be open. */
+  private devToolsTargetId: string | undefined;
 
   private constructor(
     readonly instanceID: number,
@@ -64,6 +80,27 @@ export class WindowHandle {
       this.cdp = await this.context.newCDPSession(this.page);
       await windowSystemFocus(this.cdp).catch(() => undefined);
     }
+  }
+
+  /** Whether the developer tools opened for this window are still open (the user may have closed them). */
+  async developerToolsOpen(): Promise<boolean> {
+    if (this.devToolsTargetId === undefined) return false;
+    const { targetInfos } = (await (await browserSession(this.context)).send('Target.getTargets')) as { targetInfos: { targetId: string }[] };
+    if (!targetInfos.some((target) => target.targetId === this.devToolsTargetId)) this.devToolsTargetId = undefined;
+    return this.devToolsTargetId !== undefined;
+  }
+
+  /** Closes the window's developer tools when they are open, else opens them in a window of their own. */
+  async toggleDeveloperTools(): Promise<boolean> {
+    const session = await browserSession(this.context);
+    if (await this.developerToolsOpen()) {
+      await session.send('Target.closeTarget', { targetId: this.devToolsTargetId as string });
+      this.devToolsTargetId = undefined;
+      return false;
+    }
+    const { targetId } = (await session.send('Target.openDevTools', { targetId: this.targetId })) as { targetId: string };
+    this.devToolsTargetId = targetId;
+    return true;
   }
 
   async info(): Promise<WindowInfo> {

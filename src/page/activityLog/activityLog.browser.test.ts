@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { themeColors } from '../mainWindow/themeColors.js';
 import { Toggle } from '../controls/toggle.js';
 import type { KeyObject } from '../engine/keys/keyObject.js';
 import { pageLoad, type WindowStorage } from '../mainWindow/pageLoad.js';
@@ -8,7 +9,7 @@ import { optionVariables, resetOptionVariables } from '../options/optionVariable
 import { dateTimeFormat } from '../recording/outputNames.js';
 import { recordingHostState, type RecordingHost } from '../recording/recordingHost.js';
 import { fakeRecordingHost, type FakeRecordingHost } from '../recording/testing/fakeRecordingHost.js';
-import { registerToggleWidget, toggleHooks } from '../toolbar/toggles.js';
+import { registerToggleWidget } from '../toolbar/toggles.js';
 import { activityLogClock, closeActivityLog, logFailureMessage, toggleActivityLog, writeActivityLogLine } from './activityLog.js';
 
 const kick = { displayKeyID: 'A', filename: '/sounds/kick.wav' } as KeyObject;
@@ -33,7 +34,7 @@ function windowStorage(): WindowStorage {
 beforeEach(() => {
   document.body.innerHTML = '<div id="loggingSubpanel" class="simpleToggle"><div id="loggingToggle"></div><p>activity log</p></div><div id="modalBlocker"></div>';
   loadOptions(memoryOptionsStorage(), { log: () => {} });
-  toggleHooks.greenForWidgetsLess = () => '#00ff0080';
+  themeColors.greenForWidgetsLess = '#00ff0080';
   toggle = new Toggle('loggingToggle');
   registerToggleWidget('loggingToggle', toggle);
   toggle.on('change', toggleActivityLog);

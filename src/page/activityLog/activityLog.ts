@@ -5,7 +5,7 @@
 
 import type { KeyObject } from '../engine/keys/keyObject.js';
 import { baseName } from '../keymaps/commands/paths.js';
-import { keymapDocumentHooks, keymapName } from '../keymaps/keymapDocument.js';
+import { keymapName } from '../keymaps/keymapDocument.js';
 import { pageLoad, windowStorage } from '../mainWindow/pageLoad.js';
 import { showMessageBox } from '../mainWindow/messageBox.js';
 import { runModalDialog } from '../mainWindow/modalBlocker.js';
@@ -16,6 +16,7 @@ import { setToggleState, toggleWidgets } from '../toolbar/toggles.js';
 import { getLogsFolder } from '../recording/logsFolder.js';
 import { localDateTimeText, makeOutputFilePath } from '../recording/outputNames.js';
 import { pathExists, recordingHost } from '../recording/recordingHost.js';
+import { runningPlatform } from '../host/runningPlatform.js';
 
 export const logFailureMessage = 'Failed to create log file; are you sure your selected activity logs folder is a writeable location? '
   + 'Try setting a different logs folder in the preferences.';
@@ -96,7 +97,7 @@ async function openLogFile(): Promise<string> {
   }
   const path = await makeOutputFilePath({
     folder, label: 'Log', extension: 'txt', instanceID: pageLoad.startURLQuery.instanceID,
-    platform: keymapDocumentHooks.platform, exists: pathExists, now: activityLogClock.now(),
+    platform: runningPlatform(), exists: pathExists, now: activityLogClock.now(),
   });
   await host.request('appendTextFile', { path, text: `Timestamp\tEvent\tKey\tFilename\n\n${timestamp()}\tLog Start\n` });
   return path;
@@ -143,7 +144,7 @@ export function clickActivityLogToggle(): void {
 export function writeActivityLogLine(key: KeyObject | undefined, event: string): void {
   if (!session) return;
   const line = key
-    ? `${timestamp()}\t${event}\t${key.displayKeyID}\t${key.filename === ' ' ? ' ' : baseName(key.filename, keymapDocumentHooks.platform)}\n`
+    ? `${timestamp()}\t${event}\t${key.displayKeyID}\t${key.filename === ' ' ? ' ' : baseName(key.filename, runningPlatform())}\n`
     : `${timestamp()}\t${event}\t\t${keymapName ?? 'Untitled'}.keymap\n`;
   append(session, line);
 }

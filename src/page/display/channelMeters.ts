@@ -12,6 +12,7 @@ import { channelRowSizes, channelSizeTargets, displayChannelSizes } from './chan
 /** Longer names do not fit the row; the whole name becomes the row's hover title. */
 const longNameLength = 21;
 
+/** The channel rows select their key through the window's selection (which reads the meters): start-up installs it. */
 export const meterHooks = {
   /** Selects the row's key with its group revealed. */
   selectKey: (_keycode: number): void => {},

@@ -8,7 +8,7 @@ import type { KeyObject, KeyWaveform } from '../engine/keys/keyObject.js';
 import { initKeycodeLists } from '../engine/keys/keycodeLists.js';
 import { fillKeyTable, keyTable } from '../engine/keys/keyTable.js';
 import { pressKey } from '../engine/playback/pressKey.js';
-import { setNoSimultaneousPlaylists } from '../engine/playback/playlistState.js';
+import { noSimultaneousPlaylists, setNoSimultaneousPlaylists } from '../engine/playback/playlistState.js';
 import { setShiftHeld } from '../engine/playback/keyInputState.js';
 import { resetPlayback, sounding, startPlaybackContext } from '../engine/playback/testing/playbackFixture.js';
 import type { BufferPlayer } from '../engine/players/channels.js';
@@ -199,16 +199,14 @@ describe('reset key', () => {
     expect(only.filename).toBe(' ');
   });
 
-  it('tells the playlist editor when a key that started its items at once goes', () => {
-    let updates = 0;
-    restores.push(installKeyToolbarHooks({ updateNoSimultaneousPlaylists: () => { updates++; } }));
+  it('finds no key left that starts its items at once when the last such key goes', () => {
     setNoSimultaneousPlaylists(false);
     const playlistKey = key(A);
     playlistKey.filename = ' ';
     playlistKey.playlist = [S];
     playlistKey.playlistMode = 0;
     onToolbarClick_reset_key();
-    expect(updates).toBe(1);
+    expect(noSimultaneousPlaylists()).toBe(true);
     expect(key(A).playlist).toEqual([]);
   });
 

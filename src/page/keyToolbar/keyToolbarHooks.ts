@@ -8,14 +8,11 @@ export interface KeyToolbarHooks {
   playlistDisplayShown(): boolean;
   /** The chosen files go into the selected key's playlist, as a drop onto the playlist does. */
   onPlaylistDrop(paths: readonly string[]): void;
-  /** Recomputes whether any key holds a playlist that starts all its items at once. */
-  updateNoSimultaneousPlaylists(): void;
 }
 
 export const keyToolbarHooks: KeyToolbarHooks = {
   playlistDisplayShown: () => selection.playlistDisplayShown,
   onPlaylistDrop: () => {},
-  updateNoSimultaneousPlaylists: () => {},
 };
 
 /** Installs some hooks; returns a function that puts the previous ones back (tests). */

@@ -11,7 +11,7 @@ import { selectKey, selection } from '../mainWindow/keySelection.js';
 import { addToMultiKeySelection, multiKeySelection } from '../mainWindow/mouse/multiKeySelection.js';
 import { hideTooltip, slidingState } from '../mainWindow/tooltip.js';
 import { unassignMIDI } from '../midi/midiAssignments.js';
-import { keyToolbarHooks } from './keyToolbarHooks.js';
+import { updateNoSimultaneousPlaylists } from '../configPanel/playlist/playlistDisplay.js';
 import { updateKeyToolbarState } from './keyToolbarState.js';
 
 /** How long the progress cursor stays after the reset. */
@@ -33,7 +33,7 @@ export function resetKey(keycode: number): KeyObject | undefined {
   applyKeyColor(key);
   setKeyLabel(key);
   replaceKeyObject(keycode, key);
-  if (!noSimultaneousPlaylists() && heldSimultaneousPlaylist) keyToolbarHooks.updateNoSimultaneousPlaylists();
+  if (!noSimultaneousPlaylists() && heldSimultaneousPlaylist) updateNoSimultaneousPlaylists();
   return key;
 }
 

@@ -3,19 +3,20 @@ import type { Platform } from '../../common/platform.js';
 import { discardOptionsRecord, loadOptions, saveOption, savedOptions } from '../options/options.js';
 import { memoryOptionsStorage } from '../options/optionsStorage.js';
 import { optionVariables, resetOptionVariables } from '../options/optionVariables.js';
+import { setRunningPlatform } from '../host/runningPlatform.js';
 import * as doc from './keymapDocument.js';
+import { keymapLoadState, resetKeymapLoadState } from './loading/keymapLoadState.js';
 
 const titles: string[] = [];
 const marks: boolean[] = [];
 const represented: (string | undefined)[] = [];
 
 function usePlatform(platform: Platform): void {
+  setRunningPlatform(platform);
   Object.assign(doc.keymapDocumentHooks, {
-    platform,
     setWindowTitle: (title: string) => titles.push(title),
     setDocumentEdited: (edited: boolean) => marks.push(edited),
     setRepresentedFile: (path: string | undefined) => represented.push(path),
-    keymapLoadBegan: () => false,
   });
 }
 
@@ -68,12 +69,12 @@ describe('keymap document', () => {
   it('has a file once written or once a keymap load of a file began', () => {
     doc.setCurrentKeymap();
     expect(doc.keymapHasFile()).toBe(false);
-    doc.keymapDocumentHooks.keymapLoadBegan = () => true;
+    keymapLoadState.info.keymapLoadingInProgress = false;
     // A record handed over without its path loads as Untitled: nothing to write back to.
     expect(doc.keymapHasFile()).toBe(false);
     doc.setCurrentKeymap('/maps/opened.keymap');
     expect(doc.keymapHasFile()).toBe(true);
-    doc.keymapDocumentHooks.keymapLoadBegan = () => false;
+    resetKeymapLoadState();
     expect(doc.keymapHasFile()).toBe(false);
     doc.markKeymapEdited();
     doc.keymapWritten('/maps/new.keymap');

@@ -1,7 +1,9 @@
 // The window's current keymap: its name, whether it has a file or unsaved changes, and the window title that shows
 // them. The keymap commands (new, open, save …) build on this.
 
-import type { Platform } from '../../common/platform.js';
+import { runningPlatform } from '../host/runningPlatform.js';
+import { setDocumentEdited, setRepresentedFile } from '../host/nativeShell.js';
+import { keymapLoadBegan } from './loading/keymapLoadState.js';
 import { optionVariables } from '../options/optionVariables.js';
 import { saveOption } from '../options/options.js';
 import { joinPath, splitPath, withoutKeymapExtension } from './commands/paths.js';
@@ -22,26 +24,19 @@ export let keymapSaved = false;
  */
 export let currentKeymapFile: string | undefined;
 
+/** Where the document's name and marks show; tests put in recorders. */
 export interface KeymapDocumentHooks {
-  /** Paths follow this platform's separators. */
-  platform: Platform;
   setWindowTitle(title: string): void;
-  /** macOS: the window's represented file; none clears it. */
   setRepresentedFile(path: string | undefined): void;
-  /** macOS: the system's edited mark of the window. */
   setDocumentEdited(edited: boolean): void;
-  /** True once a keymap load began in this page load (the keymap loader fills this in). */
-  keymapLoadBegan(): boolean;
 }
 
 export const keymapDocumentHooks: KeymapDocumentHooks = {
-  platform: 'linux',
   setWindowTitle: (title) => {
     document.title = title;
   },
-  setRepresentedFile: () => {},
-  setDocumentEdited: () => {},
-  keymapLoadBegan: () => false,
+  setRepresentedFile,
+  setDocumentEdited,
 };
 
 export function windowTitle(): string {
@@ -51,7 +46,7 @@ export function windowTitle(): string {
 /** With a path, the keymap of that file (its folder remembered); without one, "Untitled". Clears the edited mark. */
 export function setCurrentKeymap(path?: string): void {
   if (path) {
-    const { folder, base } = splitPath(path, keymapDocumentHooks.platform);
+    const { folder, base } = splitPath(path, runningPlatform());
     saveOption('lastUsedSaveKeymapFolder', folder);
     keymapName = withoutKeymapExtension(base);
     currentKeymapFile = path;
@@ -82,13 +77,13 @@ export function keymapWritten(path: string): void {
 
 /** A keymap handed over without its path loads as "Untitled": it has nothing to write back to. */
 export function keymapHasFile(): boolean {
-  return (keymapSaved || keymapDocumentHooks.keymapLoadBegan()) && currentKeymapFile !== undefined;
+  return (keymapSaved || keymapLoadBegan()) && currentKeymapFile !== undefined;
 }
 
 /** The current keymap's file; without one, where it would go: the remembered folder joined with the name. */
 export function currentKeymapPath(): string {
   return currentKeymapFile
-    ?? joinPath(optionVariables.lastUsedSaveKeymapFolder, `${keymapName ?? untitled}.keymap`, keymapDocumentHooks.platform);
+    ?? joinPath(optionVariables.lastUsedSaveKeymapFolder, `${keymapName ?? untitled}.keymap`, runningPlatform());
 }
 
 /** Moves the current keymap's file to the front of the recent list (at most 24 entries) and saves the list. */

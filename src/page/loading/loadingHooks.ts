@@ -1,8 +1,9 @@
-// What sound loading calls outside the engine: key faces, selection, the panel, message boxes, keymap loading
-// and the console. The parts of the page that own these install their functions (`installLoadingHooks`); until
-// then each entry does the least that keeps the keys consistent (the face marks are set, nothing is shown).
+// What sound loading calls in the parts of the window above it: key faces, selection, the panel, message boxes and
+// keymap loading, which all import the loader. Start-up fills the table (`installHookTables`); the defaults keep
+// the loader working alone, as its tests run it (the face marks are set, nothing is shown).
 
 import { request } from '../host/host.js';
+import { expandFirstCollapsedKeyGroup, wholeKeyboardVisible } from '../mainWindow/keyGroups.js';
 import type { KeyObject } from '../engine/keys/keyObject.js';
 import { keycodeLists } from '../engine/keys/keycodeLists.js';
 
@@ -66,8 +67,8 @@ function defaultHooks(): LoadingHooks {
     multiKeySelectionActive: no,
     playlistDisplayShown: no,
     visibleKeycodes: () => keycodeLists().fullKeyboard,
-    wholeKeyboardVisible: () => true,
-    expandFirstCollapsedKeyGroup: no,
+    wholeKeyboardVisible,
+    expandFirstCollapsedKeyGroup,
     showSoundInfo: nothing,
     showErrorMessage: (message, detail) => console.error(message, detail),
     showErrorMessageNow: (message, detail) => console.error(message, detail),

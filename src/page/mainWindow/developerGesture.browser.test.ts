@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globalDoubleclick, isDeveloperToolsGesture, lifecycleHooks } from './lifecycle.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bridgeGlobals } from '../../common/protocol.js';
+import { globalDoubleclick, isDeveloperToolsGesture } from './lifecycle.js';
 import { pageLoad } from './pageLoad.js';
 import { elementById, mountKeyboard } from './testing/pageFixture.js';
 
@@ -15,15 +16,26 @@ function doubleClickOn(element: Element, modifiers: MouseEventInit): MouseEvent 
 }
 
 const shiftFace = (): Element => elementById('SHIFTLEFT').querySelector('.keyFace') as Element;
-const saved = { ...lifecycleHooks };
+type Reply = { ok: true; value: unknown } | { ok: false; error: { name: string; message: string } };
+const bridge = window as unknown as Record<string, ((name: string, arg: unknown) => Promise<Reply>) | undefined>;
+let requests: [string, unknown][];
+
+/** The application process's side of the bridge: answers each request with `reply`. */
+function answerWith(reply: Reply): void {
+  bridge[bridgeGlobals.binding] = async (name, arg) => {
+    requests.push([name, arg]);
+    return reply;
+  };
+}
 
 beforeEach(() => {
   mountKeyboard();
   pageLoad.devMode = false;
+  requests = [];
 });
 
 afterEach(() => {
-  Object.assign(lifecycleHooks, saved);
+  delete bridge[bridgeGlobals.binding];
 });
 
 describe('the developer tools gesture', () => {
@@ -39,24 +51,20 @@ describe('the developer tools gesture', () => {
   });
 
   it.each([
-    ['opened', true, true, 1],
-    ['closed', false, false, 0],
-  ])('follows the tools: %s sets developer mode to %s', async (_what, open, devMode, menus) => {
-    pageLoad.devMode = !devMode;
-    const setDevMode = vi.fn();
-    const addMacEditMenu = vi.fn();
-    Object.assign(lifecycleHooks, { toggleDeveloperTools: async () => open, setDevMode, addMacEditMenu });
+    ['opened', true],
+    ['closed', false],
+  ])('follows the tools: %s sets developer mode to %s', async (_what, open) => {
+    pageLoad.devMode = !open;
+    answerWith({ ok: true, value: open });
     await globalDoubleclick(doubleClickOn(shiftFace(), all));
-    expect(pageLoad.devMode).toBe(devMode);
-    expect(setDevMode).toHaveBeenCalledWith(devMode);
-    expect(addMacEditMenu).toHaveBeenCalledTimes(menus);
+    expect(requests).toEqual([['developerTools', { op: 'toggle' }]]);
+    expect(pageLoad.devMode).toBe(open);
   });
 
-  it('changes nothing while the host cannot open the tools, and never resizes the window for it', async () => {
-    const setDevMode = vi.fn();
-    Object.assign(lifecycleHooks, { setDevMode });
+  it('changes nothing when the tools cannot be opened, and never resizes the window for it', async () => {
+    answerWith({ ok: false, error: { name: 'Error', message: 'The browser offers no session of its own.' } });
     await globalDoubleclick(doubleClickOn(shiftFace(), all));
     expect(pageLoad.devMode).toBe(false);
-    expect(setDevMode).not.toHaveBeenCalled();
+    expect(requests).toEqual([['developerTools', { op: 'toggle' }]]);
   });
 });

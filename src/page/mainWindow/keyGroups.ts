@@ -117,6 +117,20 @@ export function showHideKeyGroup(group: HTMLElement): void {
   updateVisibleKeyOrder();
 }
 
+/** No group is collapsed: every key shows. */
+export function wholeKeyboardVisible(): boolean {
+  return keyGroupIds.every(isOpen);
+}
+
+/** Expands the first collapsed group in group order; false when none is collapsed. */
+export function expandFirstCollapsedKeyGroup(): boolean {
+  const group = keyGroupIds.find((id) => !isOpen(id));
+  const element = group === undefined ? null : byId(group);
+  if (!element) return false;
+  showHideKeyGroup(element);
+  return true;
+}
+
 export function keyGroupLabelOf(id: string): string {
   return id.replace('keyboard', '').replace('_', ' ').toLowerCase();
 }

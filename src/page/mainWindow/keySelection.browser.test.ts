@@ -9,6 +9,7 @@ import { addColorSwatches, keySelectionHooks, onDocumentWheel, selectKey, select
 import { enableMousewheel, modalState } from './modalBlocker.js';
 import { slidingState } from './tooltip.js';
 import { elementById, mountKeyboard } from './testing/pageFixture.js';
+import { zoomState } from '../waveform/zoomState.js';
 
 const key = (code: number): KeyObject => keyTable.get(code) as KeyObject;
 const text = (id: string): string => elementById(id).textContent ?? '';
@@ -41,7 +42,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wheelHooks.zoomViewOpen = () => false;
+  zoomState.waveformZoom = false;
   slidingState.slidingObject = undefined;
   modalState.mousewheelEnabled = false;
 });
@@ -59,7 +60,7 @@ describe('selectKey', () => {
 
   it('changes nothing for the selected key without force, and refreshes the panel in full with it', () => {
     const closed = vi.fn();
-    keySelectionHooks.closePopSelectMenu = closed;
+    keySelectionHooks.hideCustomColorPicker = closed;
     loaded(30, 'kick');
     selectKey(30);
     expect(closed).not.toHaveBeenCalled();
@@ -185,7 +186,7 @@ describe('the wheel', () => {
 
   it('zooms the open zoom view instead, in for a wheel away from the user', () => {
     const zoom = vi.fn();
-    wheelHooks.zoomViewOpen = () => true;
+    zoomState.waveformZoom = -1;
     wheelHooks.zoomWaveform = zoom;
     wheel(-100);
     wheel(100);

@@ -14,6 +14,9 @@ import { modalState } from './modalBlocker.js';
 import { hideTooltip, slidingState, tooltipShown } from './tooltip.js';
 import { themeColors } from './themeColors.js';
 import { setLabelEditable } from '../configPanel/keyInfo/labelEditable.js';
+import { refreshHoveredCrossoverLabel } from '../configPanel/dials/filter.js';
+import { closePopSelectMenu } from '../controls/popSelect.js';
+import { zoomViewOpen } from '../waveform/zoomState.js';
 
 export const defaultSelectedKeycode = 30;
 
@@ -24,16 +27,14 @@ export const selection = {
   waveformWidth: 0,
 };
 
-/** Calls into the panel's menus, the colour picker, the multi-key selection, the playlist and the waveform, which sit
- * above the selection: start-up installs them. */
+/** Calls into the colour picker, the multi-key selection, the playlist, the waveform and the key toolbar, which build
+ * on the selection (each imports it, directly or through the panel): start-up installs them. */
 export const keySelectionHooks = {
-  closePopSelectMenu: (): void => {},
   hideCustomColorPicker: (): void => {},
   endMultiKeySelection: (_reselect: boolean): void => {},
   renderPlaylistDisplay: (_key: KeyObject): void => {},
   redrawWaveform: (_key: KeyObject, _width: number): void => {},
   redrawOffsetDisplays: (): void => {},
-  refreshHoveredCrossoverLabel: (): void => {},
   /** The key toolbar follows the selected key. */
   afterSelectKey: (): void => {},
 };
@@ -114,7 +115,7 @@ function refreshPanel(key: KeyObject, panel: DOMTokenList): void {
     if (!control.setMyDisplay || (control.willChangeObject === null && control.willChangeElement === null)) continue;
     control.setMyDisplay();
   }
-  keySelectionHooks.refreshHoveredCrossoverLabel();
+  refreshHoveredCrossoverLabel();
   if (tooltipShown()) hideTooltip();
 }
 
@@ -138,7 +139,7 @@ function showWaveform(key: KeyObject): void {
 export function selectKey(keycode: number, key: KeyObject | undefined = keyTable.get(keycode), force = false, revealGroup = false): void {
   if (!force && keycode === selection.selectedKeycode) return;
   if (!key) return;
-  keySelectionHooks.closePopSelectMenu();
+  closePopSelectMenu();
   keySelectionHooks.hideCustomColorPicker();
   keySelectionHooks.endMultiKeySelection(false);
   const panel = byId('configPanel')?.classList;
@@ -178,16 +179,15 @@ export function addColorSwatches(): void {
   }
 }
 
-/** Calls into the waveform zoom view, wired later. */
+/** The zoom view's own zoom sits above the selection (it redraws through it): start-up installs it. */
 export const wheelHooks = {
-  zoomViewOpen: (): boolean => false,
   zoomWaveform: (_zoomIn: boolean, _x: number): void => {},
 };
 
 /** The page-wide wheel: steps the selection through the visible keys (a dial's wheel never reaches this). */
 export function onDocumentWheel(event: WheelEvent): void {
   if (event.deltaY === 0 || slidingState.slidingObject) return;
-  if (wheelHooks.zoomViewOpen()) {
+  if (zoomViewOpen()) {
     wheelHooks.zoomWaveform(event.deltaY < 0, event.clientX);
     return;
   }

@@ -1,7 +1,12 @@
 // The window's life apart from sound: focus, blur, resize, minimise, the close questions and clean-up, the reload,
 // and switching the visualisations off while the window is not seen.
 
+import { hideCustomColorPicker } from '../configPanel/keyInfo/customColorPicker.js';
+import { closePopSelectMenu } from '../controls/popSelect.js';
+import { addMacEditMenu } from '../host/nativeShell.js';
+import { resizeDials, resizeMasterVolumeDial } from '../controls/resizeDials.js';
 import { request } from '../host/host.js';
+import { zoomViewOpen } from '../waveform/zoomState.js';
 import { unloadGlobalKeyHook } from '../input/keyInput.js';
 import { deleteCacheFiles } from '../loading/cacheFiles.js';
 import { keymapEdited } from '../keymaps/keymapDocument.js';
@@ -26,30 +31,16 @@ export const lifecycleState = {
   savedVisualizationStates: { levelsMeterOn: true, oscilloscopeOn: true, spectrogramOn: false, keyProgressAnimation: true },
 };
 
-/** Calls into the zoom view, the dials, the colour picker and the external editor, which sit above the window's
- * lifecycle: start-up installs them. */
+/** Calls into the zoom view's stretch and the external editor, which build on the window's lifecycle: start-up
+ * installs them. The rest are the window's own functions, there for tests to replace. */
 export const lifecycleHooks = {
   closeActivityLog,
   unloadGlobalKeyHook: async (): Promise<void> => {
     unloadGlobalKeyHook();
   },
-  zoomViewOpen: (): boolean => false,
   stretchZoomWaveform: (): void => {},
-  hideColorPicker: (): void => {},
-  resizeDials: (): void => {},
-  resizeMasterVolumeDial: (): void => {},
   resizeInputMeters: (): void => resizeInputMeters(),
   checkPendingExternalEdit: async (): Promise<void> => {},
-  closePopSelectMenu: (): void => {},
-  setDevMode: (_on: boolean): void => {},
-  /**
-   * Opens the window's developer tools in a window of their own, or closes them; resolves to whether they are open
-   * now. The bridge has no request for this yet, so it answers undefined and the gesture changes nothing.
-   */
-  toggleDeveloperTools: async (): Promise<boolean | undefined> => undefined,
-  addMacEditMenu: (): void => {},
-  /** Whether the window's developer tools are open; the bridge cannot tell yet, so never. */
-  developerToolsOpen: async (): Promise<boolean> => false,
 };
 
 /** Meta, Alt and Shift held on the left Shift key's face: the developer tools gesture. */
@@ -60,11 +51,20 @@ export function isDeveloperToolsGesture(event: MouseEvent | undefined): boolean 
 }
 
 async function toggleDeveloperTools(): Promise<void> {
-  const open = await lifecycleHooks.toggleDeveloperTools();
-  if (open === undefined) return;
-  if (open) lifecycleHooks.addMacEditMenu();
+  let open: boolean;
+  try {
+    open = await request('developerTools', { op: 'toggle' });
+  } catch (error) {
+    console.warn('The developer tools could not be opened or closed:', error);
+    return;
+  }
+  if (open) addMacEditMenu();
   pageLoad.devMode = open;
-  lifecycleHooks.setDevMode(open);
+}
+
+/** Whether the window's developer tools are open; not known without the application process. */
+export function developerToolsOpen(): Promise<boolean> {
+  return request('developerTools', { op: 'isOpen' }).catch(() => false);
 }
 
 export function markQuitComboPressed(): void {
@@ -102,14 +102,14 @@ export async function onWindowFocus(): Promise<void> {
   if (!pageLoad.windowFocused) {
     pageLoad.windowFocused = true;
     markRouterIdleCatchUp();
-    if (!lifecycleHooks.zoomViewOpen()) restoreVisualizationStates();
+    if (!zoomViewOpen()) restoreVisualizationStates();
   }
   await lifecycleHooks.checkPendingExternalEdit();
 }
 
 export function onWindowBlur(): void {
   pageLoad.windowFocused = false;
-  if (!pageLoad.devMode) lifecycleHooks.closePopSelectMenu();
+  if (!pageLoad.devMode) closePopSelectMenu();
 }
 
 export async function onWindowMinimize(): Promise<void> {
@@ -145,18 +145,18 @@ export async function globalDoubleclick(event?: MouseEvent): Promise<void> {
 }
 
 export async function onWindowResize(event?: Event): Promise<void> {
-  lifecycleHooks.resizeMasterVolumeDial();
+  resizeMasterVolumeDial();
   hideTooltip();
   const view = optionVariables.viewModeNumber;
   const small = isSmallWindow(window.innerWidth, window.innerHeight);
   if (view === 1 || view === 2) {
     measureWaveformWidth();
-    if (lifecycleHooks.zoomViewOpen()) lifecycleHooks.stretchZoomWaveform();
+    if (zoomViewOpen()) lifecycleHooks.stretchZoomWaveform();
     else if (event && selection.selectedKeyObject?.available === true) selection.selectedKeyObject.waveform.lastDrawnWidth = selection.waveformWidth;
     if (view === 1) {
-      lifecycleHooks.hideColorPicker();
-      if (event && !lifecycleHooks.zoomViewOpen() && small) forceInfoView();
-      else lifecycleHooks.resizeDials();
+      hideCustomColorPicker();
+      if (event && !zoomViewOpen() && small) forceInfoView();
+      else resizeDials();
     } else if (viewState.forcedInfoView && !small) {
       setViewMode('detailed', true);
     }

@@ -1,6 +1,8 @@
 // The modal blocker covers the window while a dialog is open, so no mouse input reaches the page behind it; key
 // presses consult `modalBlockerShown` through the press gate.
 
+import { keymapLoadingInProgress } from '../keymaps/loading/keymapLoadState.js';
+
 export const modalState = {
   modalBlockerShown: false,
   mousewheelEnabled: false,
@@ -8,14 +10,9 @@ export const modalState = {
 
 let blocker: HTMLElement | undefined;
 
-export interface ModalDialogHooks {
-  cancelSliceOrCopyMode(): void;
-  keymapLoadingInProgress(): boolean;
-}
-
-export const modalDialogHooks: ModalDialogHooks = {
-  cancelSliceOrCopyMode: () => {},
-  keymapLoadingInProgress: () => false,
+/** Slice and copy mode build on the modal blocker (their blocker is one): start-up installs their end. */
+export const modalDialogHooks = {
+  cancelSliceOrCopyMode: (): void => {},
 };
 
 export function takeModalBlocker(element: HTMLElement | null): void {
@@ -62,6 +59,6 @@ export async function runModalDialog<T>(
     console.warn('A dialog failed:', error);
     return undefined;
   } finally {
-    if (unblockAfter && !modalDialogHooks.keymapLoadingInProgress()) hideModalBlocker();
+    if (unblockAfter && !keymapLoadingInProgress()) hideModalBlocker();
   }
 }

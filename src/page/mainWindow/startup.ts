@@ -24,7 +24,7 @@ import { decodeSoundFile } from '../loading/decodeSound.js';
 import { installLoadingHooks } from '../loading/loadingHooks.js';
 import { showErrorMessage } from './messageBox.js';
 import { getStartData, request } from '../host/host.js';
-import { keymapDocumentHooks, setCurrentKeymap } from '../keymaps/keymapDocument.js';
+import { setCurrentKeymap } from '../keymaps/keymapDocument.js';
 import { hostOptionsStorage } from '../options/hostOptionsStorage.js';
 import { loadOptions, savedOptions } from '../options/options.js';
 import { optionVariables } from '../options/optionVariables.js';
@@ -47,7 +47,14 @@ import { midiHooks } from '../midi/midiAssignments.js';
 import { closeMIDILearnIfActive, onKillKeyMIDIClick, showKillKeyMIDITooltip, toggleMIDIAssign } from '../midi/midiLearn.js';
 import { installMIDIToggle } from '../midi/midiToggle.js';
 import { closePreferencesPanel, installPreferencesPanel } from '../preferences/preferencesActions.js';
-import { installMouseActions, mouseEntryPoints } from './mouse/installMouseActions.js';
+import { mouseEntryPoints } from './mouse/mouseEntryPoints.js';
+import { endSliding, isSliding, slidingObject, startSliding } from './mouse/dragState.js';
+import { multiKeyRandomDifferences } from './mouse/multiKeyState.js';
+import { endMultiKeySelection, multiKeySelection } from './mouse/multiKeySelection.js';
+import { setPanelServices } from '../configPanel/dials/dialSupport.js';
+import { Dial } from '../controls/dial.js';
+import { endDialFineAdjust, startDialFineAdjust } from '../controls/fineAdjust.js';
+import { meterHooks, retireMeterRow } from '../display/channelMeters.js';
 import { blockerRefusesKeys, installMultiAssignModes } from '../multiAssign/installMultiAssignModes.js';
 import { multiKeySelectionHooks } from './mouse/multiKeyState.js';
 import { openKeymap } from '../keymaps/file/openKeymap.js';
@@ -55,16 +62,15 @@ import { keymapCommands } from '../keymaps/commands/keymapCommands.js';
 import { quitComboPressed, setQuitComboPressed } from '../input/inputState.js';
 import { keymapFileServices } from '../keymaps/file/keymapFileServices.js';
 import { installKeymapLoading } from '../keymaps/loading/installKeymapLoading.js';
-import { keymapLoadBegan, keymapLoadingInProgress, keymapLoadState, keymapOpenStarted } from '../keymaps/loading/keymapLoadState.js';
+import { keymapLoadingInProgress, keymapLoadState, keymapOpenStarted } from '../keymaps/loading/keymapLoadState.js';
 import { keymapDropHooks } from './dragDrop/keymapDropHooks.js';
 import { dragDropEntryPoints } from './dragDrop/dragHandlers.js';
-import { installDragDropHooks } from './dragDrop/dragDropHooks.js';
 import { checkPendingExternalEdit, keyToolbarEntryPoints, updateKeyToolbarState } from '../keyToolbar/index.js';
 import {
-  globalDoubleclick, handleWindowClose, isDeveloperToolsGesture, lifecycleHooks, markQuitComboPressed, measureWaveformWidth,
+  developerToolsOpen, globalDoubleclick, handleWindowClose, isDeveloperToolsGesture, lifecycleHooks, markQuitComboPressed, measureWaveformWidth,
   onWindowResize, requestWindowReload, restoreVisualizationStates,
 } from './lifecycle.js';
-import { enableMousewheel, modalDialogHooks, modalState, takeModalBlocker } from './modalBlocker.js';
+import { enableMousewheel, modalState, takeModalBlocker } from './modalBlocker.js';
 import { pageLoad, windowStorage } from './pageLoad.js';
 import { endSplash } from './splash.js';
 import { devModeAtLoadEnd, markWindowLoad, takeHandedKeymap, type CollectGarbage } from './loadDecisions.js';
@@ -83,10 +89,10 @@ import { installOutputDeviceRouter } from '../router/installOutputDeviceRouter.j
 import { setupVisualizations } from './visualizations.js';
 import { setDialHooks } from '../controls/dialHooks.js';
 import { installPlaylistEditor } from '../configPanel/playlist/installPlaylistEditor.js';
-import { renderPlaylistDisplay, updateNoSimultaneousPlaylists } from '../configPanel/playlist/playlistDisplay.js';
+import { renderPlaylistDisplay } from '../configPanel/playlist/playlistDisplay.js';
 import { clearPlaylistItemDropState, onPlaylistDrop } from '../configPanel/playlist/playlistDrag.js';
 import { installKeyInfoArea } from '../configPanel/keyInfo/installKeyInfoArea.js';
-import { addToColorPickerPalette, hideCustomColorPicker } from '../configPanel/keyInfo/customColorPicker.js';
+import { hideCustomColorPicker } from '../configPanel/keyInfo/customColorPicker.js';
 import { keyLabelBeingEdited } from '../configPanel/keyInfo/labelEdit.js';
 import { installKeyToolbarHooks } from '../keyToolbar/keyToolbarHooks.js';
 import { waveformHooks } from '../loading/keyWaveform.js';
@@ -100,6 +106,9 @@ import {
 } from '../waveform/zoomView.js';
 import { offsetDisplays } from '../waveform/offsets.js';
 import { startAudioWithin } from './audioStart.js';
+import { setRunningPlatform } from '../host/runningPlatform.js';
+import { closePopSelectMenu } from '../controls/popSelect.js';
+import { toggleWidgets } from '../toolbar/toggles.js';
 
 /** The window's handlers, as the key faces, the toolbar and the page's listeners are given them. */
 function windowHandlers(platform: Platform) {
@@ -159,10 +168,6 @@ function buildKeys(platform: Platform, handlers: WindowHandlers): void {
     if (!face) throw new Error(`No key face for the key code ${keycode}.`);
     return face;
   });
-  keyColorHooks.applyKeyColor = (key) => {
-    const object = [...keyTable.values()].find((k) => k === key);
-    if (object) applyKeyColor(object);
-  };
   for (const key of keyTable.values()) applyKeyColor(key);
   addKeyGroupClosers();
   for (const id of ['ESC', 'BACKSPACE']) {
@@ -173,13 +178,7 @@ function buildKeys(platform: Platform, handlers: WindowHandlers): void {
     idElement?.addEventListener('mouseleave', hideTooltipUnlessSliding);
     idElement?.addEventListener('click', onKillKeyMIDIClick);
   }
-  // The kill keys' faces are no key objects: their MIDI mark goes on the page's elements.
-  midiHooks.killKeyClassList = (keycode) => byId(keycode === escapeKeycode ? 'ESC' : 'BACKSPACE')?.classList;
   resetVisibleKeycodes();
-  keyGroupHooks.selectedKeycode = () => selection.selectedKeycode;
-  keyGroupHooks.onSelectedKeyHidden = (first) => selectKey(first);
-  keySelectionHooks.afterSelectKey = () => updateKeyToolbarState();
-  multiKeySelectionHooks.changed = () => updateKeyToolbarState();
 }
 
 async function toggleFullScreen(): Promise<void> {
@@ -245,6 +244,7 @@ function installPageListeners(platform: Platform, handlers: WindowHandlers): voi
     if (event.button === 1) event.preventDefault();
   });
   document.body.classList.add(platform === 'darwin' ? 'onMac' : 'onWindows');
+  if (!isSliding()) document.body.classList.add('notSliding');
   takeTooltipElement(byId('toolTip'));
   takeModalBlocker(byId('modalBlocker'));
   byId('topPanel')?.addEventListener('dblclick', (event) => { void globalDoubleclick(event); });
@@ -254,24 +254,10 @@ function installPageListeners(platform: Platform, handlers: WindowHandlers): voi
   });
 }
 
-/** The waveform area; the loader, selection, display loop, theme, resize and ESC sit below it and call it by hook. */
+/** The waveform area; the loader, selection, display loop, theme, resize and ESC reach it through their hook tables. */
 function setUpWaveformArea(handlers: WindowHandlers): void {
   installWaveformArea((event) => handlers.showToolbarTooltip(event));
   setWaveformWidthSource(() => selection.waveformWidth);
-  waveformHooks.drawKeyWaveform = (key, keycode, buffer, record, unique) => { void drawKeyWaveformView(key, keycode, buffer, record, unique); };
-  waveformHooks.blankWaveformView = blankKeyWaveformView;
-  keySelectionHooks.redrawWaveform = (key, width) => redrawKeyWaveformViewSoon(key.waveform, width);
-  keySelectionHooks.redrawOffsetDisplays = () => offsetDisplays.all();
-  wheelHooks.zoomViewOpen = zoomViewOpen;
-  wheelHooks.zoomWaveform = (zoomIn, x) => changeWaveformZoom(zoomIn, undefined, x);
-  lifecycleHooks.zoomViewOpen = zoomViewOpen;
-  lifecycleHooks.stretchZoomWaveform = stretchZoomWaveform;
-  installPlaybackHooks({ closeWaveformZoomIfIdle });
-  const afterSelectKey = keySelectionHooks.afterSelectKey;
-  keySelectionHooks.afterSelectKey = () => {
-    afterSelectKey();
-    closeWaveformZoomForOtherKey();
-  };
 }
 
 async function openHandedKeymap(): Promise<void> {
@@ -315,20 +301,136 @@ function setUpConfigurationPanel(platform: Platform): void {
   });
 }
 
-/** The playlist editor and the info area, and the hooks through which lower layers (engine, loading, dials, drag and
- * drop, key toolbar) reach them without importing the editor. */
+/** The playlist editor and the info area; lower layers reach them through their hook tables. */
 function setUpPlaylistAndKeyInfo(platform: Platform): void {
   installPlaylistEditor();
   installKeyInfoArea(platform);
+}
+
+/**
+ * Every hook table of the page, filled in once, here. A table lets a lower layer call an upper one that imports it
+ * (the engine calling the key faces, the loader calling the waveform view), where an import would run both ways.
+ * Two areas fill their own tables, since their tests run them alone: the key input its press gate
+ * (`installKeyInput`, which runs first: the window's rules below wrap that gate), and the multi-key assign modes.
+ */
+function installHookTables(): void {
   const playlistDisplayShown = (): boolean => selection.playlistDisplayShown;
-  setDialHooks({ playlistDisplayShown });
-  installLoadingHooks({ playlistDisplayShown });
-  installPlaybackHooks({ keyLabelBeingEdited, clearPlaylistItemDropState });
-  installDragDropHooks({ updateNoSimultaneousPlaylists, addToColorPickerPalette });
-  installKeyToolbarHooks({ onPlaylistDrop: (paths) => onPlaylistDrop(undefined, paths), updateNoSimultaneousPlaylists });
+  const multiKeySelectionActive = (): boolean => multiKeySelection() !== false;
+  const inputGate = { gatePress: playbackHooks.gatePress, markQuitCombo: playbackHooks.markQuitCombo };
+
+  // The engine marks key faces and channel rows, selects keys, writes the activity log and runs Escape's chain of
+  // panels to close: all parts of the window above it.
+  installPlaybackHooks({
+    writeActivityLogLine,
+    markKeyPlaying,
+    unmarkKeyPlaying,
+    markKeyPressed: (key) => markKeyPressed((key.onscreenContainer as PageKeyFace).element),
+    unmarkKeyPressed: (key) => unmarkKeyPressed((key.onscreenContainer as PageKeyFace).element),
+    retireMeterRow: (row) => { if (row instanceof HTMLElement) retireMeterRow(row); },
+    selectKey: (keycode) => selectKey(keycode, undefined, false, true),
+    pressSelectionBlocked: () => modalState.modalBlockerShown || zoomViewOpen() || multiKeySelectionActive() || isSliding(),
+    windowFocused: () => pageLoad.windowFocused,
+    devMode: () => pageLoad.devMode,
+    requestWindowReload: () => { void requestWindowReload(); },
+    // Behind a dialog's blocker no key acts (a MIDI learn takes its own Escape); a mode's blocker lets keys through.
+    gatePress: (event, keycode, forced) => !blockerRefusesKeys() && inputGate.gatePress(event, keycode, forced),
+    // The gate decides whether a press was a quit combination; the close sequence reads the window's mark.
+    markQuitCombo: (event, keycode, hadModeOverride) => {
+      inputGate.markQuitCombo(event, keycode, hadModeOverride);
+      if (!quitComboPressed()) return;
+      setQuitComboPressed(false);
+      markQuitComboPressed();
+    },
+    dialFineAdjust: () => {
+      const dragged = slidingObject();
+      if (dragged instanceof Dial) startDialFineAdjust(dragged);
+    },
+    endDialFineAdjust,
+    clickBackgroundKeyToggle: () => { toggleWidgets.get('backgroundKeyInputToggleWidget')?.click(); },
+    closeWaveformZoomIfIdle,
+    closeMIDILearnIfActive,
+    closeRecordFromInputIfOpen,
+    closePopSelectMenu,
+    keyLabelBeingEdited,
+    endMultiKeySelection: () => endMultiKeySelection(),
+    clearPlaylistItemDropState,
+  });
+  // The key colours are engine state; the faces that show them are the window's.
+  keyColorHooks.applyKeyColor = (key) => {
+    const object = [...keyTable.values()].find((k) => k === key);
+    if (object) applyKeyColor(object);
+  };
+  // The effect stages build on the stage table (they use its helpers), so they hand it their updaters.
+  installEffectStages({
+    keymapLoadingInProgress,
+    showErrorMessage: (message: string, detail?: unknown) => { void showErrorMessage(message, detail); },
+    decodeSoundFile: (path: string) => decodeSoundFile(path),
+    ringmodNodeCreated: markRouterIdleCatchUp,
+  }, (updates) => Object.assign(stageUpdateHooks, updates));
+
+  // Sound loading labels and selects keys, shows messages and hands dropped keymaps on: parts of the window above it.
+  installLoadingHooks({
+    setKeyLabel: (key) => {
+      setKeyLabel(key);
+      updateKeyToolbarState();
+    },
+    setKeyLoadingState: (key, loading, queued) => setKeyLoadingState(key, loading, queued),
+    selectKey: (keycode) => selectKey(keycode, undefined, true, true),
+    visibleKeycodes: () => visibleKeycodes,
+    panelViewShown: () => viewState.currentViewName !== 'simple',
+    playlistDisplayShown,
+    multiKeySelectionActive,
+    showSoundInfo: (key, text) => {
+      const info = byId('configSoundInfo');
+      if (info && key === selection.selectedKeyObject) info.textContent = text;
+    },
+    showErrorMessage: (message, detail) => { void showErrorMessage(message, detail); },
+    showErrorMessageNow: (message, detail) => { void showErrorMessage(message, detail, false); },
+    devMode: () => pageLoad.devMode,
+    ...keymapDropHooks(),
+  });
+  // Keymap loading's own entries of the loader (its slots), which its tests install the same way.
+  installKeymapLoading();
+  // The waveform view builds on the loader's waveform record.
+  waveformHooks.drawKeyWaveform = (key, keycode, buffer, record, unique) => { void drawKeyWaveformView(key, keycode, buffer, record, unique); };
+  waveformHooks.blankWaveformView = blankKeyWaveformView;
+
+  // The selection drives the panels, the playlist, the waveform, the colour picker, the multi-key selection and the
+  // key toolbar, which all import it.
+  keySelectionHooks.afterSelectKey = () => {
+    updateKeyToolbarState();
+    closeWaveformZoomForOtherKey();
+  };
+  keySelectionHooks.endMultiKeySelection = (reselect) => { endMultiKeySelection(reselect); };
   keySelectionHooks.renderPlaylistDisplay = renderPlaylistDisplay;
   keySelectionHooks.hideCustomColorPicker = hideCustomColorPicker;
-  lifecycleHooks.hideColorPicker = hideCustomColorPicker;
+  keySelectionHooks.redrawWaveform = (key, width) => redrawKeyWaveformViewSoon(key.waveform, width);
+  keySelectionHooks.redrawOffsetDisplays = () => offsetDisplays.all();
+  wheelHooks.zoomWaveform = (zoomIn, x) => changeWaveformZoom(zoomIn, undefined, x);
+  multiKeySelectionHooks.changed = () => updateKeyToolbarState();
+  // Collapsing a key group reselects through the selection, which imports the groups.
+  keyGroupHooks.selectedKeycode = () => selection.selectedKeycode;
+  keyGroupHooks.onSelectedKeyHidden = (first) => selectKey(first);
+  keyGroupHooks.multiKeySelectionActive = multiKeySelectionActive;
+  // A channel row selects its key; the selection reads the meters.
+  meterHooks.selectKey = (keycode) => selectKey(keycode, undefined, undefined, true);
+  // The kill keys' faces are no key objects: their MIDI mark goes on the page's elements.
+  midiHooks.killKeyClassList = (keycode) => byId(keycode === escapeKeycode ? 'ESC' : 'BACKSPACE')?.classList;
+
+  // The dials are controls below every panel: the drag state, the Shift key and the playlist's layout are above them.
+  setDialHooks({ startSliding, isShiftHeld: shiftHeld, playlistDisplayShown });
+  // The configuration panel's table is read by the mouse actions and dials that build on it.
+  setPanelContext({ multiKeySelection, multiKeyRandomDifferences: () => multiKeyRandomDifferences, isSliding, endSliding });
+  setPanelServices({ startSliding });
+  // The key toolbar's playlist button fills the playlist editor, which opens the key toolbar's sound dialog.
+  installKeyToolbarHooks({ onPlaylistDrop: (paths) => onPlaylistDrop(undefined, paths) });
+  // The window's life calls the zoom view and the external editor, which both build on it.
+  lifecycleHooks.stretchZoomWaveform = stretchZoomWaveform;
+  lifecycleHooks.checkPendingExternalEdit = checkPendingExternalEdit;
+  // Opening a keymap file tells the keymap loader, which builds on the file's reader.
+  keymapFileServices.keymapOpenStarted = keymapOpenStarted;
+  // The modes build on the mouse, the dials, Escape, dialogs and drops: they fill those tables with their own ends.
+  installMultiAssignModes();
 }
 
 export async function onStartup(): Promise<void> {
@@ -338,14 +440,10 @@ export async function onStartup(): Promise<void> {
   markWindowLoad(storage, pageLoad.isFirstWindowLoad, (globalThis as { gc?: CollectGarbage }).gc);
   pageLoad.windowFocused = document.hasFocus();
   const { platform } = await getStartData();
+  setRunningPlatform(platform);
   const handlers = windowHandlers(platform);
   aboutBox = handlers.onToolbarClick_about_Chimewheel;
-  installDragDropHooks({ platform });
-  lifecycleHooks.checkPendingExternalEdit = checkPendingExternalEdit;
-  keymapDocumentHooks.platform = platform;
-  keymapDocumentHooks.keymapLoadBegan = keymapLoadBegan;
-  keymapFileServices.keymapOpenStarted = keymapOpenStarted;
-  modalDialogHooks.keymapLoadingInProgress = keymapLoadingInProgress;
+  installHookTables();
   const instanceID = pageLoad.startURLQuery.instanceID;
   try {
     await prepareCacheFolder({ versionNumber: versionNumberOf(versionText), instanceID, startTimeMS: Date.now() });
@@ -370,6 +468,7 @@ export async function onStartup(): Promise<void> {
   addColorSwatches();
   installPageListeners(platform, handlers);
   installKeyInput({ platform, host: realKeyInputHost, isFirstWindowLoad: pageLoad.isFirstWindowLoad });
+  installHookTables();
   installInputEntryPoints({
     modalBlockerShows: () => modalState.modalBlockerShown,
     keysBlocked: blockerRefusesKeys,
@@ -389,62 +488,10 @@ export async function onStartup(): Promise<void> {
     closePreferencesPanel: (keep) => closePreferencesPanel(undefined, keep),
   });
   installPreferencesPanel({ platform });
-  installEffectStages({
-    keymapLoadingInProgress,
-    showErrorMessage: (message: string, detail?: unknown) => { void showErrorMessage(message, detail); },
-    decodeSoundFile: (path: string) => decodeSoundFile(path),
-    ringmodNodeCreated: markRouterIdleCatchUp,
-  }, (updates) => Object.assign(stageUpdateHooks, updates));
-  installLoadingHooks({
-    setKeyLabel: (key) => {
-      setKeyLabel(key);
-      updateKeyToolbarState();
-    },
-    setKeyLoadingState: (key, loading, queued) => setKeyLoadingState(key, loading, queued),
-    selectKey: (keycode) => selectKey(keycode, undefined, true, true),
-    visibleKeycodes: () => visibleKeycodes,
-    panelViewShown: () => viewState.currentViewName !== 'simple',
-    showSoundInfo: (key, text) => {
-      const info = byId('configSoundInfo');
-      if (info && key === selection.selectedKeyObject) info.textContent = text;
-    },
-    showErrorMessage: (message, detail) => { void showErrorMessage(message, detail); },
-    showErrorMessageNow: (message, detail) => { void showErrorMessage(message, detail, false); },
-    devMode: () => pageLoad.devMode,
-  });
   startHiddenChannelDutyTimer(document, { intervalMS: () => optionVariables.refreshRateMS });
   setUpConfigurationPanel(platform);
   setUpPlaylistAndKeyInfo(platform);
-  installPlaybackHooks({
-    // The engine writes the log lines of its sound events; the log lives above it.
-    writeActivityLogLine,
-    closeRecordFromInputIfOpen,
-    markKeyPlaying,
-    unmarkKeyPlaying,
-    markKeyPressed: (key) => markKeyPressed((key.onscreenContainer as PageKeyFace).element),
-    unmarkKeyPressed: (key) => unmarkKeyPressed((key.onscreenContainer as PageKeyFace).element),
-    selectKey: (keycode) => selectKey(keycode, undefined, false, true),
-    pressSelectionBlocked: () => modalState.modalBlockerShown || zoomViewOpen(),
-    windowFocused: () => pageLoad.windowFocused,
-    devMode: () => pageLoad.devMode,
-    requestWindowReload: () => { void requestWindowReload(); },
-    // The gate decides whether a press was a quit combination; the close sequence reads the window's mark.
-    markQuitCombo: ((mark) => (event, keycode, hadModeOverride) => {
-      mark(event, keycode, hadModeOverride);
-      if (!quitComboPressed()) return;
-      setQuitComboPressed(false);
-      markQuitComboPressed();
-    })(playbackHooks.markQuitCombo),
-    // Behind a dialog's blocker no key acts (a MIDI learn takes its own Escape); a mode's blocker lets keys through.
-    gatePress: ((gate) => (event, keycode, forced) => !blockerRefusesKeys() && gate(event, keycode, forced))(playbackHooks.gatePress),
-    closeMIDILearnIfActive,
-  });
-  installKeymapLoading({ platform });
   installOutputDeviceRouter(platform);
-  installLoadingHooks(keymapDropHooks());
-  installMouseActions();
-  // The mouse, the dials, Escape, dialogs and drops sit below the modes: they reach them through hook tables.
-  installMultiAssignModes();
   await openHandedKeymap();
   // The keymap's open key groups win over the remembered ones.
   if (keymapLoadStarted) Object.assign(options, keymapLoadState.info.keyGroupStates);
@@ -468,7 +515,7 @@ function finishStartup(handlers: WindowHandlers): void {
   });
   // A reload keeps developer mode on while the developer tools are open, whatever the query says.
   // Only ever turns it on: a gesture may have changed it while the question was out.
-  void devModeAtLoadEnd(pageLoad.isFirstWindowLoad, pageLoad.devMode, lifecycleHooks.developerToolsOpen).then((on) => {
+  void devModeAtLoadEnd(pageLoad.isFirstWindowLoad, pageLoad.devMode, developerToolsOpen).then((on) => {
     if (on) pageLoad.devMode = true;
   });
   document.body.classList.add('startupDone');

@@ -4,7 +4,7 @@
 import { formatDuration } from '../../common/engine/time.js';
 import { audioSetup, getNativeAudioContext } from '../engine/audio/audioContext.js';
 import { splitPath } from '../keymaps/commands/paths.js';
-import { currentKeymapFile, keymapDocumentHooks, keymapHasFile, keymapName } from '../keymaps/keymapDocument.js';
+import { currentKeymapFile, keymapHasFile, keymapName } from '../keymaps/keymapDocument.js';
 import { showErrorMessage } from '../mainWindow/messageBox.js';
 import { hideModalBlocker, runModalDialog, showModalBlocker } from '../mainWindow/modalBlocker.js';
 import { pageLoad } from '../mainWindow/pageLoad.js';
@@ -15,6 +15,7 @@ import { pathExists, recordingHost, systemFolder } from './recordingHost.js';
 import { startRecordingTake, type RecordingTake } from './recordingStream.js';
 import { recordingExtension, recordingFormat, saveRecording, type StoppedTake } from './saveRecording.js';
 import './recording.css';
+import { runningPlatform } from '../host/runningPlatform.js';
 
 const overOneHourMS = 3_600_000;
 
@@ -42,14 +43,14 @@ export function getOutputRecordingDestination(): MediaStreamAudioDestinationNode
 }
 
 async function outputFolder(): Promise<string> {
-  if (keymapHasFile() && currentKeymapFile) return splitPath(currentKeymapFile, keymapDocumentHooks.platform).folder;
+  if (keymapHasFile() && currentKeymapFile) return splitPath(currentKeymapFile, runningPlatform()).folder;
   return systemFolder('desktop');
 }
 
 function outputPath(): Promise<string> {
   return outputFolder().then((folder) => makeOutputFilePath({
     folder, label: 'Recording', extension: recordingExtension(), keymapName, instanceID: pageLoad.startURLQuery.instanceID,
-    counterKind: 'outputRecording', platform: keymapDocumentHooks.platform, exists: pathExists,
+    counterKind: 'outputRecording', platform: runningPlatform(), exists: pathExists,
   }));
 }
 

@@ -8,7 +8,7 @@ import type { Dial } from '../controls/dial.js';
 import { resizeDials, resizeMasterVolumeDial } from '../controls/resizeDials.js';
 import { Toggle } from '../controls/toggle.js';
 import { keyConfigControls } from '../configPanel/controlTable/keyConfigControls.js';
-import { installPlaybackHooks, playbackHooks } from '../engine/playback/playbackHooks.js';
+import { playbackHooks } from '../engine/playback/playbackHooks.js';
 import { request } from '../host/host.js';
 import { markKeymapEdited } from '../keymaps/keymapDocument.js';
 import { unloadKeySound } from '../loading/unloadKeySound.js';
@@ -33,7 +33,7 @@ import { applyLightMode } from '../options/lightModeOption.js';
 import { applySpacePause, spaceKeycode, spaceKeyMarkedForPause, type SpacePauseParts } from '../options/spacePauseOption.js';
 import { optionVariables } from '../options/optionVariables.js';
 import { savedOptions } from '../options/options.js';
-import { liveChannelRows, meterHooks, retireMeterRow } from '../display/channelMeters.js';
+import { liveChannelRows } from '../display/channelMeters.js';
 import { channelSizeTargets, setCurrent } from '../display/channelSizes.js';
 import { createDisplayLoop } from '../display/displayLoop.js';
 import { longestReverbTailMS } from '../engine/stages/impulseResponses/impulseResponse.js';
@@ -45,7 +45,7 @@ import { windowCommands } from './windowCommands.js';
 import { movePlayhead } from '../waveform/playhead.js';
 import { recolorKeyWaveform, setWaveformColor } from '../waveform/installWaveformArea.js';
 import { createMasterVolumeHandlers, masterVolumeState, takeMasterVolumeDial } from './masterVolume.js';
-import { clickPanelToggle, createBackgroundKeyInput, registerToggleWidget, toggleHooks, toggleWidgets } from './toggles.js';
+import { clickPanelToggle, createBackgroundKeyInput, registerToggleWidget, toggleWidgets } from './toggles.js';
 import { createToolbarTooltips } from './toolbarTooltips.js';
 import { refreshOutputRecordingCounter } from '../recording/outputRecording.js';
 import { refreshInputMonitoring, refreshInputRecordingDisplay } from '../recording/input/inputRecorder.js';
@@ -129,15 +129,12 @@ export function installMainWindowBehaviour(settings: MainWindowBehaviourSettings
   openAnotherWindow: (keymapPath?: string) => Promise<void>;
 } {
   const { platform } = settings;
-  toggleHooks.greenForWidgetsLess = () => themeColors.greenForWidgetsLess;
 
   const meter = byId('channelsMeter');
   channelSizeTargets.channelsMeter = meter;
   channelSizeTargets.liveRows = liveChannelRows;
   channelSizeTargets.reapplyRefreshRate = () => applyOptions({ refreshRateMS: optionVariables.refreshRateMS }, false, true, 'refreshRateMS');
   setCurrent('big', true);
-  meterHooks.selectKey = (keycode) => selectKey(keycode, undefined, undefined, true);
-  installPlaybackHooks({ retireMeterRow: (row) => { if (row instanceof HTMLElement) retireMeterRow(row); } });
 
   const loop = createDisplayLoop({
     channelsMeter: meter ?? document.createElement('div'),

@@ -6,6 +6,7 @@ import { keyConfigControls } from '../configPanel/controlTable/keyConfigControls
 import type { OptionName, Options } from '../options/defaultOptions.js';
 import { saveOption } from '../options/options.js';
 import { optionVariables } from '../options/optionVariables.js';
+import { themeColors } from '../mainWindow/themeColors.js';
 
 export const toggleOffAccent = '#44444488';
 
@@ -16,10 +17,6 @@ export function registerToggleWidget(elementId: string, toggle: Toggle): void {
   toggleWidgets.set(`${elementId}Widget`, toggle);
 }
 
-export const toggleHooks = {
-  greenForWidgetsLess: (): string => '',
-};
-
 type BooleanOptionName = { [N in OptionName]: Options[N] extends boolean ? N : never }[OptionName];
 
 export function setToggleState(
@@ -29,7 +26,7 @@ export function setToggleState(
 ): void {
   const marked = panelClassList?.contains('subpanelSelected') === true;
   if (on && !marked) {
-    toggle.colorize('accent', toggleHooks.greenForWidgetsLess());
+    toggle.colorize('accent', themeColors.greenForWidgetsLess);
     panelClassList?.add('subpanelSelected');
   } else if (!on && marked) {
     toggle.colorize('accent', toggleOffAccent);

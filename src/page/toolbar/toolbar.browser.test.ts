@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { themeColors } from '../mainWindow/themeColors.js';
 import { makeVersionInfo, versionInfo } from '../../common/engine/versionInfo.js';
 import type { MessageBoxOptions } from '../mainWindow/messageBox.js';
 import { createAboutBox } from './aboutBox.js';
@@ -8,14 +9,14 @@ import { memoryOptionsStorage } from '../options/optionsStorage.js';
 import { optionVariables, resetOptionVariables } from '../options/optionVariables.js';
 import { createToolbarCommands, type ToolbarCommandParts } from './commands.js';
 import { browsableURL, helpURL, webSiteURL } from './siteAddress.js';
-import { clickPanelToggle, createBackgroundKeyInput, registerToggleWidget, toggleHooks } from './toggles.js';
+import { clickPanelToggle, createBackgroundKeyInput, registerToggleWidget } from './toggles.js';
 import { toolbarTooltipFor, tooltipTextOfId, type ToolbarTooltipParts } from './toolbarTooltips.js';
 
 beforeEach(() => {
   document.body.innerHTML = `<div id="backgroundKeyInputSubpanel" class="globalFunctionSubpanel simpleToggle">
     <div id="backgroundKeyInputToggle"></div><p>background keys</p></div>`;
   loadOptions(memoryOptionsStorage(), { log: () => {} });
-  toggleHooks.greenForWidgetsLess = () => '#00ff0080';
+  themeColors.greenForWidgetsLess = '#00ff0080';
 });
 afterEach(() => {
   discardOptionsRecord();

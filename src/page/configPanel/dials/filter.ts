@@ -331,6 +331,15 @@ export function onEqFrequencyMouseEnter(which: Crossover, number: Element): void
   number.textContent = crossoverText(which, panelContext.selectedKeyObject()[which]);
 }
 
+/** The selection changed under a hovered crossover label: it shows the new key's frequency. */
+export function refreshHoveredCrossoverLabel(): void {
+  if (dragging) return;
+  for (const which of ['eqLowFrequency', 'eqHighFrequency'] as const) {
+    const number = document.querySelector(`#${which}Label .eqFrequency`);
+    if (number?.matches(':hover')) onEqFrequencyMouseEnter(which, number);
+  }
+}
+
 let dragging: { which: Crossover; number: HTMLElement; lastY: number; move: (e: MouseEvent) => void; up: () => void } | null = null;
 
 function setCrossover(which: Crossover, hz: number): void {

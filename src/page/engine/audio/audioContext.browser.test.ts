@@ -4,6 +4,7 @@ import {
   audioSetup, createAudioContext, lookAheadFor, markSystemSampleRate, nativeContextOptions, outputLatencyMS,
   sampleRatePreferenceRates, updateIntervalFor, type LatencyOption,
 } from './audioContext.js';
+import { hasStageProcessors } from '../stages/stageProcessors.js';
 
 describe('the native context options', () => {
   it.each([
@@ -69,6 +70,7 @@ describe('createAudioContext', () => {
     const base = (setup.audioContext.rawContext as AudioContext).baseLatency;
     expect(outputLatencyMS()).toBeCloseTo((0.05 + base) * 1000, 6);
     expect(setup.masterOutput).toBe(setup.audioContext.destination);
+    expect(hasStageProcessors(setup.audioContext.rawContext as BaseAudioContext)).toBe(true);
     expect(setup.masterOutputGainNode).toBeInstanceOf(GainNode);
     expect(setup.silenceBuffer?.duration).toBeCloseTo(0.1, 3);
     const samples = setup.silenceBuffer?.toArray(0) as Float32Array;

@@ -2,6 +2,7 @@
 // engine reads from it for the rest of the page's life. This module owns that state (`audioSetup`).
 
 import type * as Tone from 'tone';
+import { loadStageProcessors } from '../stages/stageProcessors.js';
 import { nativeGainNodeOf } from './toneAdapter.js';
 
 /** The toolkit, handed in so that tests can run the engine on an offline context. */
@@ -133,8 +134,8 @@ export interface AudioContextRequest {
 }
 
 /**
- * Start-up step 7: replaces the toolkit's default context by one made from the options. Resolves once
- * "silence.wav" has loaded (a failed load leaves `silenceBuffer` none and is logged; the sound still plays).
+ * Start-up step 7: replaces the toolkit's default context by one made from the options. Resolves once the effect
+ * processors and "silence.wav" have loaded (a failed load leaves `silenceBuffer` none and is logged; the sound still plays).
  */
 export async function createAudioContext(tone: ToneKit, request: AudioContextRequest): Promise<AudioSetup> {
   const defaultContext = tone.getContext();
@@ -147,11 +148,14 @@ export async function createAudioContext(tone: ToneKit, request: AudioContextReq
   defaultContext.dispose();
   const setup = makeSetup(tone, context, request.latency, systemSampleRate);
   current = setup;
+  // Before any key can play: the stages make their processor nodes only in a context that has them.
+  const processors = loadStageProcessors(native);
   try {
     setup.silenceBuffer = await new tone.ToneAudioBuffer().load(request.silenceURL);
   } catch (error) {
     console.warn(`"silence.wav" could not be loaded from ${request.silenceURL}:`, error);
   }
+  await processors;
   return setup;
 }
 

@@ -1,7 +1,6 @@
 // The entry points of the effect stages: each stage's update function makes its group when its setting leaves
-// neutral, updates the nodes, and destroys the group back at neutral. Only the volume (which lives on the players)
-// is built so far; the other stages' nodes arrive with their own module, and until then their update functions
-// do nothing, so no key gets a group it could not fill.
+// neutral, updates the nodes, and destroys the group back at neutral. The volume lives on the players; every other
+// stage's nodes come from its own module, which start-up hands in (below).
 
 import { volumePercentToDecibels } from '../../../common/engine/numbers.js';
 import type { KeyObject } from '../keys/keyObject.js';
@@ -44,7 +43,8 @@ export function applyRandomToIdlePlayers(
   }
 }
 
-// The effect stages install themselves here; until then a stage is never made.
+// The effect stages build on this module (they use its helpers), so start-up hands it their updaters
+// (`installEffectStages`); without them (tests of the graph alone) a stage is never made.
 export const stageUpdateHooks = {
   updatePan: (_key: KeyObject, _pan?: number, _group?: KeyEffectNodeGroup, _allowDestroy?: boolean, _random?: boolean): void => {},
   updateTimestretch: (_key: KeyObject, _semitones?: number, _group?: KeyEffectNodeGroup, _allowDestroy?: boolean, _random?: boolean): void => {},

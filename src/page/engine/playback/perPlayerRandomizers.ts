@@ -1,5 +1,5 @@
 // The per-player random appliers of the effect stages, by setting code. The stages register theirs when they are
-// built; a code with no applier has no stage that could hold a per-player value yet, so nothing is re-drawn.
+// made; a code with no applier has no stage that holds a per-player value, so nothing is re-drawn.
 
 import type { KeyObject } from '../keys/keyObject.js';
 import type { BufferPlayer } from '../players/channels.js';

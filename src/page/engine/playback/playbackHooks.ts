@@ -1,6 +1,6 @@
-// What the keymode engine calls outside the engine: the key faces' marks, selection, the activity log, the
-// panels that ESC closes, the keyboard gate and shortcuts. Later parts of the page install their own functions
-// (`installPlaybackHooks`); until then each entry does the least that keeps the engine consistent.
+// What the keymode engine calls in the parts of the window above it: the key faces' marks, selection, the activity
+// log, the panels that ESC closes, the keyboard gate and shortcuts, which all import the engine. Start-up fills the
+// table (`installHookTables`, the key input its gate); the defaults keep the engine working alone, as its tests run it.
 
 import type { KeyObject } from '../keys/keyObject.js';
 import type { ChannelMeterRow } from '../players/channels.js';
@@ -31,7 +31,7 @@ export interface PlaybackHooks {
 
   /**
    * The keyboard gate in front of every press: auto-repeat, Shift state, focus and background rules. False ends
-   * the press. `defaultPressGate` stands in until the input module installs the full gate.
+   * the press. Without the input module (engine tests), `defaultPressGate` keeps auto-repeat and Shift.
    */
   gatePress(event: KeyEvent, keycode: number, forced: boolean): boolean;
   /** The Ctrl shortcuts, Ctrl selection and ignored system combinations of an accepted sound-key press; true

@@ -1,6 +1,7 @@
-// The distortion stage: a Chebyshev waveshaper with an equal-power wet/dry mix. Built from native nodes (an
-// input, the shaper and the two gains, which feed the stage ahead themselves) rather than the toolkit's effect,
-// whose cross-fade and wet signal cost several nodes more per player.
+// The distortion stage: a Chebyshev waveshaper, oversampled by two, with an equal-power wet/dry mix. Native nodes
+// (an input and the two gains, which feed the stage ahead themselves) rather than the toolkit's effect, whose
+// cross-fade and wet signal cost several nodes more per player; the shaping is a slot of the context's shaper
+// processor where the context has the stage processors, else a native waveshaper.
 
 import * as Tone from 'tone';
 import { randomBetween, randomIntegerBetween } from '../../../common/engine/random.js';
@@ -9,29 +10,14 @@ import { EffectNodeGroup } from '../graph/effectNodeGroup.js';
 import { dialRampSeconds } from '../graph/ramps.js';
 import type { KeyObject } from '../keys/keyObject.js';
 import type { KeyEffectNodeGroup, StageNode } from '../keys/keyEngineLinks.js';
+import { chebyshevCurve } from './chebyshevCurve.js';
+import { hasStageProcessors, takeProcessorSlot, type ProcessorSlot } from './stageProcessors.js';
 import { DirectOutputNode, randomApplier, rampParam, setParamNow } from './stageNodes.js';
 import { updateStage } from './stageUpdate.js';
 
 /** The distortion setting (1 to 100) as the polynomial's order: gentle up to 70, then steeply higher. */
 export function chebyshevOrder(setting: number): number {
   return setting < 71 ? setting + 1 : setting + (setting - 70) * 14;
-}
-
-const curveLength = 4096;
-const curves = new Map<number, Float32Array<ArrayBuffer>>();
-
-/** T_n(x) = cos(n·acos x) on [-1, 1]; one curve per order, shared by every shaper of that order. */
-function chebyshevCurve(order: number): Float32Array<ArrayBuffer> {
-  let curve = curves.get(order);
-  if (!curve) {
-    curve = new Float32Array(curveLength);
-    for (let i = 0; i < curveLength; i++) {
-      const x = (i / (curveLength - 1)) * 2 - 1;
-      curve[i] = Math.cos(order * Math.acos(Math.min(1, Math.max(-1, x))));
-    }
-    curves.set(order, curve);
-  }
-  return curve;
 }
 
 /** Equal-power mix: the dry and wet gains for a wet share of 0 to 1. */
@@ -51,26 +37,42 @@ export class ChebyshevDistortion extends DirectOutputNode<DistortionSettings> {
   readonly name = 'ChebyshevDistortion';
   readonly input: GainNode;
   protected readonly outlets: readonly GainNode[];
-  private readonly shaper: WaveShaperNode;
-  private readonly dryGain: GainNode;
-  private readonly wetGain: GainNode;
+  /** A slot of the context's shaper processor where the context has one, else a native shaper. */
+  private readonly stage:
+    | { kind: 'processor'; slot: ProcessorSlot }
+    | { kind: 'native'; shaper: WaveShaperNode; oversample: OverSampleType };
+  private readonly dry: AudioParam;
+  private readonly wetParam: AudioParam;
   private orderValue: number;
   private wetValue: number;
 
   constructor(settings: { order: number; wet: number; oversample?: OverSampleType }) {
     const context = audioSetup().audioContext;
     super({ context });
-    this.input = context.createGain();
-    this.shaper = context.createWaveShaper();
-    this.shaper.oversample = settings.oversample ?? '2x';
-    this.dryGain = context.createGain();
-    this.wetGain = context.createGain();
-    this.outlets = [this.wetGain, this.dryGain];
-    this.input.connect(this.shaper).connect(this.wetGain);
-    this.input.connect(this.dryGain);
+    const raw = context.rawContext as BaseAudioContext;
+    const oversample = settings.oversample ?? '2x';
     this.orderValue = settings.order;
-    this.shaper.curve = chebyshevCurve(settings.order);
     this.wetValue = settings.wet;
+    const input = raw.createGain();
+    const dryGain = raw.createGain();
+    const wetGain = raw.createGain();
+    if (oversample === '2x' && hasStageProcessors(raw)) {
+      const slot = takeProcessorSlot(raw, 'chebyshevShaper', settings.order);
+      input.connect(slot.node, 0, slot.index);
+      slot.node.connect(wetGain, slot.index);
+      this.stage = { kind: 'processor', slot };
+    } else {
+      const shaper = raw.createWaveShaper();
+      shaper.oversample = oversample;
+      shaper.curve = chebyshevCurve(settings.order);
+      input.connect(shaper).connect(wetGain);
+      this.stage = { kind: 'native', shaper, oversample };
+    }
+    input.connect(dryGain);
+    this.input = input;
+    this.outlets = [wetGain, dryGain];
+    this.dry = dryGain.gain;
+    this.wetParam = wetGain.gain;
     this.setWet(settings.wet);
   }
 
@@ -80,7 +82,8 @@ export class ChebyshevDistortion extends DirectOutputNode<DistortionSettings> {
 
   set order(order: number) {
     this.orderValue = order;
-    this.shaper.curve = chebyshevCurve(order);
+    if (this.stage.kind === 'processor') this.stage.slot.setting = order;
+    else this.stage.shaper.curve = chebyshevCurve(order);
   }
 
   get wet(): number {
@@ -92,22 +95,25 @@ export class ChebyshevDistortion extends DirectOutputNode<DistortionSettings> {
     this.wetValue = wet;
     const gains = equalPowerGains(wet);
     if (rampSeconds === undefined) {
-      setParamNow(this.dryGain.gain, gains.dry);
-      setParamNow(this.wetGain.gain, gains.wet);
+      setParamNow(this.dry, gains.dry);
+      setParamNow(this.wetParam, gains.wet);
     } else {
       const now = this.context.currentTime;
-      rampParam(this.dryGain.gain, gains.dry, rampSeconds, now);
-      rampParam(this.wetGain.gain, gains.wet, rampSeconds, now);
+      rampParam(this.dry, gains.dry, rampSeconds, now);
+      rampParam(this.wetParam, gains.wet, rampSeconds, now);
     }
   }
 
   override get(): DistortionSettings {
-    return { context: this.context, order: this.orderValue, wet: this.wetValue, oversample: this.shaper.oversample };
+    const oversample = this.stage.kind === 'processor' ? '2x' : this.stage.oversample;
+    return { context: this.context, order: this.orderValue, wet: this.wetValue, oversample };
   }
 
   override dispose(): this {
     super.dispose();
-    this.shaper.disconnect();
+    this.input.disconnect();
+    if (this.stage.kind === 'processor') this.stage.slot.release();
+    else this.stage.shaper.disconnect();
     return this;
   }
 }

@@ -4,11 +4,10 @@
 // shared by every shifter of the context (both channels of a ring modulator, and other keys' at that frequency),
 // so each shifter adds only its four plain nodes.
 
+import { hilbertBanks } from './hilbertBanks.js';
 import { SharedCarriers, type Carriers } from './sharedCarriers.js';
 
-// Two banks of second-order all-pass sections whose outputs stay 90° apart over the audible band.
-const bankInPhase = [0.6923878, 0.9360654322959, 0.988229522686, 0.9987488452737];
-const bankQuadrature = [0.4021921162426, 0.856171088242, 0.9722909545651, 0.9952884791278];
+const [bankInPhase, bankQuadrature] = hilbertBanks;
 
 export interface FrequencyShifterSettings {
   frequency: number;

@@ -1,7 +1,8 @@
-// The ring-modulation stage: a wet/dry send and, behind its wet path, a ring modulator whose two channels each
-// go through their own frequency shifter, both driven by the carriers every shifter at that frequency shares. The
-// shifters are made one at a time after the node (25 ms and 50 ms), so that making the stage on a press does not
-// build them all in one go.
+// The ring-modulation stage: a wet/dry send and, behind its wet path, a ring modulator that shifts both channels
+// by its frequency: a slot of the context's shifter processor where the context has the stage processors. Else
+// each channel goes through its own native frequency shifter, both driven by the carriers every shifter at that
+// frequency shares; those shifters are made one at a time after the node (25 ms and 50 ms), so that making the
+// stage on a press does not build them all in one go.
 
 import type * as Tone from 'tone';
 import { randomBetween, randomIntegerBetween } from '../../../common/engine/random.js';
@@ -13,6 +14,7 @@ import type { KeyEffectNodeGroup, StageNode } from '../keys/keyEngineLinks.js';
 import {
   acquireCarriers, ChannelFrequencyShifter, releaseCarriers, QuadratureCarriers, type FrequencyShifterSettings,
 } from './frequencyShifter.js';
+import { hasStageProcessors, takeProcessorSlot, type ProcessorSlot } from './stageProcessors.js';
 import { stageServices } from './stageServices.js';
 import { randomApplier } from './stageNodes.js';
 import { updateStage } from './stageUpdate.js';
@@ -21,8 +23,15 @@ export const leftShifterDelayMS = 25;
 export const rightShifterDelayMS = 50;
 
 export class RingmodNode implements StageNode {
-  readonly mergedNode: Tone.Merge;
-  readonly sendSplitter: Tone.Split;
+  /** The input of the modulator: the send's wet path goes here. */
+  readonly sendSplitter: Tone.InputNode;
+  /**
+   * Where the context has the stage processors, a slot of its shifter processor shifts both channels; else the
+   * send splitter feeds a native frequency shifter per channel, summed in the merger.
+   */
+  private readonly processor: ProcessorSlot | undefined;
+  private readonly merger: Tone.Merge | undefined;
+  private readonly splitter: Tone.Split | undefined;
   leftFrequencyShifter: ChannelFrequencyShifter | undefined = undefined;
   rightFrequencyShifter: ChannelFrequencyShifter | undefined = undefined;
   /**
@@ -38,16 +47,25 @@ export class RingmodNode implements StageNode {
   constructor(options: FrequencyShifterSettings) {
     const { tone, audioContext } = audioSetup();
     this.frequency = options.frequency;
-    this.sendSplitter = new tone.Split({ context: audioContext, channels: 2 });
-    this.mergedNode = new tone.Merge({ context: audioContext, channels: 2 });
+    const raw = audioContext.rawContext as BaseAudioContext;
+    if (hasStageProcessors(raw)) {
+      const input = raw.createGain();
+      this.processor = takeProcessorSlot(raw, 'frequencyShifter', options.frequency);
+      input.connect(this.processor.node, 0, this.processor.index);
+      this.sendSplitter = input;
+      return;
+    }
+    this.splitter = new tone.Split({ context: audioContext, channels: 2 });
+    this.merger = new tone.Merge({ context: audioContext, channels: 2 });
+    this.sendSplitter = this.splitter;
     this.timers.push(setTimeout(() => (this.leftFrequencyShifter = this.makeShifter(0)), leftShifterDelayMS));
     this.timers.push(setTimeout(() => (this.rightFrequencyShifter = this.makeShifter(1)), rightShifterDelayMS));
   }
 
   private makeShifter(channel: 0 | 1): ChannelFrequencyShifter | undefined {
-    if (this.disposed) return undefined;
-    const splitter = this.sendSplitter.output as unknown as AudioNode;
-    const merger = this.mergedNode.input as unknown as AudioNode;
+    if (this.disposed || !this.splitter || !this.merger) return undefined;
+    const splitter = this.splitter.output as unknown as AudioNode;
+    const merger = this.merger.input as unknown as AudioNode;
     // The context the node was made in, even if the page's context has been replaced since.
     const context = splitter.context;
     this.carriers ??= { context, set: acquireCarriers(context, this.frequency), shared: true };
@@ -56,6 +74,7 @@ export class RingmodNode implements StageNode {
 
   setFrequency(hz: number): void {
     this.frequency = hz;
+    if (this.processor) this.processor.setting = hz;
     if (!this.carriers || this.carriers.set.frequency === hz) return;
     if (!this.carriers.shared) {
       this.carriers.set.frequency = hz;
@@ -69,23 +88,29 @@ export class RingmodNode implements StageNode {
   }
 
   connect(...targets: Tone.InputNode[]): this {
-    this.mergedNode.disconnect();
-    this.mergedNode.fan(...targets);
-    return this;
+    this.disconnect();
+    return this.fan(...targets);
   }
 
   fan(...targets: Tone.InputNode[]): this {
-    this.mergedNode.fan(...targets);
+    const { processor } = this;
+    if (processor) for (const target of targets) audioSetup().tone.connect(processor.node, target, processor.index);
+    else this.merger?.fan(...targets);
     return this;
   }
 
   disconnect(): this {
-    this.mergedNode.disconnect();
+    if (this.processor) this.processor.node.disconnect(this.processor.index);
+    else this.merger?.disconnect();
     return this;
   }
 
   dispose(): this {
     this.disposed = true;
+    if (this.processor) {
+      (this.sendSplitter as GainNode).disconnect();
+      this.processor.release();
+    }
     for (const timer of this.timers) clearTimeout(timer);
     this.leftFrequencyShifter?.dispose();
     this.rightFrequencyShifter?.dispose();
@@ -94,8 +119,8 @@ export class RingmodNode implements StageNode {
     this.carriers = undefined;
     this.leftFrequencyShifter = undefined;
     this.rightFrequencyShifter = undefined;
-    this.mergedNode.dispose();
-    this.sendSplitter.dispose();
+    this.merger?.dispose();
+    this.splitter?.dispose();
     return this;
   }
 

@@ -1,6 +1,6 @@
-// What the effect stages need from parts of the page that are built elsewhere: the keymap loader's state, the
-// error message box, the sound loader's decoder, the fetch of a built-in impulse response and the output device
-// router's catch-up flag. `installEffectStages` fills these in; until then each does the harmless thing.
+// What the effect stages need from parts of the page above them: the keymap loader's state, the error message
+// box, the sound loader's decoder, the fetch of a built-in impulse response and the output device router's
+// catch-up flag. `installEffectStages` fills these in at start-up; alone, as in tests, each does the harmless thing.
 
 import type * as Tone from 'tone';
 import { audioSetup } from '../audio/audioContext.js';

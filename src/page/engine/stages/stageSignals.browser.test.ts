@@ -1,14 +1,17 @@
-// What each stage does to the sound, on offline renders through real toolkit and native nodes.
+// What each stage does to the sound, on offline renders through real toolkit and native nodes, and through the
+// stage processors where a stage has one.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chebyshevOrder, updateDistortionWet } from './distortion.js';
+import { chebyshevOrder, type ChebyshevDistortion, updateDistortionWet } from './distortion.js';
 import { updateEqBand, updateFilterCutoff } from './eq.js';
 import { ImpulseResponse, impulseResponses, resetImpulseResponses } from './impulseResponses/impulseResponse.js';
 import { installEffectStages } from './installEffectStages.js';
 import { updatePan } from './pan.js';
 import { updateReverbWet } from './reverb.js';
-import { updateRingmodWet } from './ringmod.js';
+import { type RingmodNode, updateRingmodWet } from './ringmod.js';
 import { resetStageServices } from './stageServices.js';
-import { decibels, makeTestKey, mean, renderNewestPlayer, rms, sine, toneAmplitude, wait } from './testing/stageTestKit.js';
+import {
+  decibels, makeTestKey, makeTestKeyOn, mean, renderNewestPlayer, rms, sine, stagePaths, toneAmplitude, wait,
+} from './testing/stageTestKit.js';
 import { updateTimestretch } from './timestretch.js';
 import smallStairwellURL from '../../public/ir/small_stairwell.wav?url';
 import type { KeyObject } from '../keys/keyObject.js';
@@ -82,10 +85,10 @@ describe('filter and equaliser', () => {
   });
 });
 
-describe('distortion', () => {
+describe.each(stagePaths)('distortion on %s', (path) => {
   it.each([1, 2, 4])('setting %i makes a full-scale sine into harmonic number chebyshevOrder(setting)', async (setting) => {
     const order = chebyshevOrder(setting);
-    const key = makeTestKey({ distortion: setting, distortionWet: 100 }, { sample: sine(300) });
+    const key = await makeTestKeyOn(path, { distortion: setting, distortionWet: 100 }, { sample: sine(300) });
     updateDistortionWet(key);
     const [left] = await renderNewestPlayer(key);
     expect(toneAmplitude(left as Float32Array, 300 * order, 0.1, 0.28)).toBeGreaterThan(0.8);
@@ -93,11 +96,28 @@ describe('distortion', () => {
   });
 
   it('wet 50 mixes dry and distorted at equal power', async () => {
-    const key = makeTestKey({ distortion: 1, distortionWet: 50 }, { sample: sine(300) });
+    const key = await makeTestKeyOn(path, { distortion: 1, distortionWet: 50 }, { sample: sine(300) });
     updateDistortionWet(key);
     const [left] = await renderNewestPlayer(key);
     expect(toneAmplitude(left as Float32Array, 300, 0.1, 0.28)).toBeCloseTo(Math.SQRT1_2, 1);
     expect(toneAmplitude(left as Float32Array, 600, 0.1, 0.28)).toBeCloseTo(Math.SQRT1_2, 1);
+  });
+
+  it('oversamples: harmonic 21 of a 2 kHz sine (42 kHz) folds back to 6 kHz at under -50 dB', async () => {
+    const key = await makeTestKeyOn(path, { distortion: 20, distortionWet: 100 }, { sample: sine(2000) });
+    updateDistortionWet(key);
+    const [left] = await renderNewestPlayer(key);
+    expect(chebyshevOrder(20)).toBe(21);
+    expect(decibels(toneAmplitude(left as Float32Array, 6000, 0.1, 0.28))).toBeLessThan(-50);
+  });
+
+  it('a new order holds from the next render on', async () => {
+    const key = await makeTestKeyOn(path, { distortion: 1, distortionWet: 100 }, { sample: sine(300) });
+    updateDistortionWet(key);
+    key.effectsNodeGraph.distortionGroup?.forEachGroupedNode((node) => ((node as ChebyshevDistortion).order = chebyshevOrder(2)));
+    const [left] = await renderNewestPlayer(key);
+    expect(toneAmplitude(left as Float32Array, 900, 0.1, 0.28)).toBeGreaterThan(0.8);
+    expect(toneAmplitude(left as Float32Array, 600, 0.1, 0.28)).toBeLessThan(0.05);
   });
 
   it.each([[1, 2], [70, 71], [71, 85], [100, 520]])('chebyshevOrder(%i) is %i', (setting, order) => {
@@ -105,12 +125,12 @@ describe('distortion', () => {
   });
 });
 
-describe('ring modulation', () => {
+describe.each(stagePaths)('ring modulation on %s', (path) => {
   it.each([
     ['up', 200],
     ['down', -300],
   ])('shifts a 1 kHz sine %s by the set frequency, on both channels', async (_way, hz) => {
-    const key = makeTestKey({ ringmodWet: 100, ringmod: hz }, { sample: sine(1000, 0.5) });
+    const key = await makeTestKeyOn(path, { ringmodWet: 100, ringmod: hz }, { sample: sine(1000, 0.5) });
     updateRingmodWet(key);
     await wait(80);
     const channels = await renderNewestPlayer(key);
@@ -122,12 +142,22 @@ describe('ring modulation', () => {
   });
 
   it('at 50 % the dry sine and the shifted one both sound at full level', async () => {
-    const key = makeTestKey({ ringmodWet: 50, ringmod: 200 }, { sample: sine(1000, 0.5) });
+    const key = await makeTestKeyOn(path, { ringmodWet: 50, ringmod: 200 }, { sample: sine(1000, 0.5) });
     updateRingmodWet(key);
     await wait(80);
     const [left] = await renderNewestPlayer(key);
     expect(toneAmplitude(left as Float32Array, 1000, 0.1, 0.28) / 0.5).toBeCloseTo(1, 1);
     expect(toneAmplitude(left as Float32Array, 1200, 0.1, 0.28) / 0.5).toBeCloseTo(1, 1);
+  });
+
+  it('a new frequency holds from the next render on', async () => {
+    const key = await makeTestKeyOn(path, { ringmodWet: 100, ringmod: 200 }, { sample: sine(1000, 0.5) });
+    updateRingmodWet(key);
+    await wait(80);
+    key.effectsNodeGraph.ringmodGroup?.forEachGroupedNode((node) => (node as RingmodNode).setFrequency(-150));
+    const [left] = await renderNewestPlayer(key);
+    expect(toneAmplitude(left as Float32Array, 850, 0.1, 0.28) / 0.5).toBeGreaterThan(0.9);
+    expect(toneAmplitude(left as Float32Array, 1200, 0.1, 0.28) / 0.5).toBeLessThan(0.05);
   });
 });
 
@@ -184,5 +214,42 @@ describe('reverb send', () => {
     const echo = toneAmplitude(left as Float32Array, 700, 0.305, 0.345);
     expect(echo).toBeGreaterThan(0.05);
     expect(rms(left as Float32Array, 0.1, 0.29)).toBeLessThan(echo / 100);
+  });
+});
+
+describe('the stage processors sound as the native nodes', () => {
+  // The distortion's fundamental is left out: the native shaper's oversampling delays its wet path by a fraction
+  // of a millisecond, which shifts how the wet fundamental sums with the dry one.
+  it.each([
+    { stage: 'distortion', settings: { distortion: 4, distortionWet: 30 }, build: updateDistortionWet, source: sine(300, 0.8),
+      hz: [600, 900, 1200, 1500, 1800, 2100] },
+    { stage: 'ring modulation', settings: { ringmod: 130, ringmodWet: 30 }, build: updateRingmodWet, source: sine(1000, 0.5),
+      hz: [870, 1000, 1130, 1260] },
+  ])('$stage: the same levels at every component', async ({ settings, build, source, hz }) => {
+    const levels: number[][] = [];
+    for (const path of stagePaths) {
+      const key = await makeTestKeyOn(path, settings, { sample: source, seconds: 0.6 });
+      build(key);
+      await wait(80);
+      const [left] = await renderNewestPlayer(key);
+      levels.push(hz.map((f) => toneAmplitude(left as Float32Array, f, 0.1, 0.55)));
+    }
+    const [native, processors] = levels as [number[], number[]];
+    expect(Math.max(...native)).toBeGreaterThan(0.1);
+    native.forEach((level, i) => expect(processors[i]).toBeCloseTo(level, 3));
+  });
+
+  it('ring modulation rings out as the native shifters do once the sound has ended', async () => {
+    const tails: number[] = [];
+    for (const path of stagePaths) {
+      const key = await makeTestKeyOn(path, { ringmod: 200, ringmodWet: 100 }, { sample: sine(1000, 0.5), seconds: 0.15, renderSeconds: 0.4 });
+      updateRingmodWet(key);
+      await wait(80);
+      const [left] = await renderNewestPlayer(key);
+      tails.push(rms(left as Float32Array, 0.15, 0.16));
+    }
+    const [native, processors] = tails as [number, number];
+    expect(native).toBeGreaterThan(1e-4);
+    expect(processors / native).toBeCloseTo(1, 2);
   });
 });

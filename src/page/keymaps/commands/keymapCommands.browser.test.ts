@@ -14,6 +14,7 @@ import {
   onToolbarClick_save_keymap_as, onToolbarClick_save_with_sounds, type KeymapCommandParts,
 } from './keymapCommands.js';
 import type { SoundHolder } from './soundCopies.js';
+import { keymapLoadState, resetKeymapLoadState } from '../loading/keymapLoadState.js';
 
 const originalParts = { ...keymapCommandParts };
 
@@ -28,7 +29,6 @@ interface Calls {
 let calls: Calls;
 let dialogAnswers: unknown[];
 let writeResult: boolean;
-let loadBegan: boolean;
 let legacy: boolean;
 let files: Map<string, FileStat>;
 
@@ -91,12 +91,11 @@ beforeEach(() => {
   calls = { dialogs: [], writes: [], opens: [], otherWindows: [], copies: [] };
   dialogAnswers = [];
   writeResult = true;
-  loadBegan = false;
+  resetKeymapLoadState();
   legacy = false;
   files = new Map();
   Object.assign(doc.keymapDocumentHooks, {
-    platform: 'linux', setWindowTitle: () => {}, setRepresentedFile: () => {}, setDocumentEdited: () => {},
-    keymapLoadBegan: () => loadBegan,
+    setWindowTitle: () => {}, setRepresentedFile: () => {}, setDocumentEdited: () => {},
   });
   loadOptions(memoryOptionsStorage(), { versionNumber: '50.5.0', log: () => {} });
   useParts();
@@ -127,7 +126,7 @@ describe('save and save as', () => {
   });
 
   it('writes an opened keymap back to its own file even after a refused open moved the remembered folder', async () => {
-    loadBegan = true;
+    keymapLoadState.info.keymapLoadingInProgress = false;
     doc.setCurrentKeymap('/gig/Show.keymap');
     saveOption('lastUsedSaveKeymapFolder', '/downloads');
     await onToolbarClick_save_keymap();
@@ -156,7 +155,7 @@ describe('save and save as', () => {
   });
 
   it('warns before saving a converted pre-v.50 keymap until a copy in the new format was written', async () => {
-    loadBegan = true;
+    keymapLoadState.info.keymapLoadingInProgress = false;
     legacy = true;
     doc.setCurrentKeymap('/old/Classic.keymap');
     dialogAnswers = [null, '/new/Classic.keymap'];
@@ -241,7 +240,7 @@ describe('save with sounds', () => {
   });
 
   it('marks the keymap edited when the keymap write fails after the keys were repointed', async () => {
-    loadBegan = true;
+    keymapLoadState.info.keymapLoadingInProgress = false;
     doc.setCurrentKeymap('/gig/Live.keymap');
     writeResult = false;
     dialogAnswers = ['/x/Copies'];

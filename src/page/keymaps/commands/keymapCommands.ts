@@ -12,7 +12,8 @@ import { request } from '../../host/host.js';
 import { canIQuit, requestWindowReload, resizeVisualizations } from '../../mainWindow/lifecycle.js';
 import { windowCommands } from '../../toolbar/windowCommands.js';
 import { askQuestion, openMessageBox, showErrorMessage } from '../../mainWindow/messageBox.js';
-import { hideModalBlocker, modalDialogHooks, runModalDialog } from '../../mainWindow/modalBlocker.js';
+import { hideModalBlocker, runModalDialog } from '../../mainWindow/modalBlocker.js';
+import { cancelSliceOrCopyMode } from '../../multiAssign/multiAssignPanel.js';
 import { endSliding, startSliding } from '../../mainWindow/mouse/dragState.js';
 import { selection } from '../../mainWindow/keySelection.js';
 import { hideTooltip } from '../../mainWindow/tooltip.js';
@@ -22,7 +23,7 @@ import { openKeymap, type OpenKeymapSource } from '../file/openKeymap.js';
 import { writeKeymap } from '../file/writeKeymap.js';
 import { keymapLoadState } from '../loading/keymapLoadState.js';
 import {
-  currentKeymapPath, keymapDocumentHooks, keymapHasFile, keymapName, markKeymapEdited,
+  currentKeymapPath, keymapHasFile, keymapName, markKeymapEdited,
 } from '../keymapDocument.js';
 import { confirmDiscardUnsavedKeymap } from './confirmDiscard.js';
 import { copyProgressBar, type CopyProgressBar } from './copyProgress.js';
@@ -32,6 +33,7 @@ import {
   copySounds, keymapNameInFolder, planSoundCopies, prepareSaveFolder, repointKeys, SoundCopyError,
   soundSources, type SoundCopyFiles, type SoundHolder,
 } from './soundCopies.js';
+import { runningPlatform } from '../../host/runningPlatform.js';
 
 export { getSystemPath } from './hostSystemPath.js';
 
@@ -46,7 +48,7 @@ export interface KeymapCommandParts {
   /** The open keymap was converted from the pre-v.50 format (the loader's `isLegacyKeymap`). */
   isLegacyKeymap(): boolean;
   clearLegacyKeymap(): void;
-  /** Slice and copy mode come with the key editor's multi-key commands; until then there is none to leave. */
+  /** A new or opened keymap ends slice or copy mode first. */
   cancelSliceOrCopyMode(): void;
   openAnotherWindow(keymapPath: string): unknown;
   keys(): Iterable<SoundHolder>;
@@ -56,7 +58,7 @@ export interface KeymapCommandParts {
 }
 
 export const keymapCommandParts: KeymapCommandParts = {
-  platform: () => keymapDocumentHooks.platform,
+  platform: () => runningPlatform(),
   showOpenDialog: (args) => request('showOpenDialog', args),
   showSaveDialog: (args) => request('showSaveDialog', args),
   files: {
@@ -68,7 +70,7 @@ export const keymapCommandParts: KeymapCommandParts = {
   openKeymap,
   isLegacyKeymap: () => keymapLoadState.info.isLegacyKeymap,
   clearLegacyKeymap: () => { keymapLoadState.info.isLegacyKeymap = false; },
-  cancelSliceOrCopyMode: () => modalDialogHooks.cancelSliceOrCopyMode(),
+  cancelSliceOrCopyMode: () => { cancelSliceOrCopyMode(); },
   openAnotherWindow: (keymapPath) => windowCommands.openAnotherWindow(keymapPath),
   keys: () => keyTable.values(),
   progress: copyProgressBar,

@@ -8,9 +8,9 @@ import { killKeysMIDI } from '../../midi/midiAssignments.js';
 import { savedOptions } from '../../options/options.js';
 import { optionVariables } from '../../options/optionVariables.js';
 import { masterVolumePercent } from '../../toolbar/masterVolume.js';
-import { keymapDocumentHooks } from '../keymapDocument.js';
 import type { BackgroundKeySettings, KeymapRecord } from './keymapRecord.js';
 import { makeKeymapRecord } from './makeKeymapRecord.js';
+import { runningPlatform } from '../../host/runningPlatform.js';
 
 function backgroundKeySettings(): BackgroundKeySettings | undefined {
   const options = savedOptions;
@@ -32,7 +32,7 @@ function backgroundKeySettings(): BackgroundKeySettings | undefined {
  */
 export function buildKeymapRecord(
   absoluteKeymapPath: string = optionVariables.lastUsedSaveKeymapFolder,
-  platform: Platform = keymapDocumentHooks.platform,
+  platform: Platform = runningPlatform(),
 ): KeymapRecord {
   const outputDevice = savedOptions?.audioSettingsInKeymaps ? savedOptions.outputDevice : undefined;
   const background = backgroundKeySettings();

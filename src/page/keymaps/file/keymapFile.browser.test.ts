@@ -91,7 +91,7 @@ beforeEach(() => {
   useTestServices();
   loadOptions(memoryOptionsStorage(), { versionNumber: '50.5.0', log: () => {} });
   Object.assign(doc.keymapDocumentHooks, {
-    platform: 'linux', setWindowTitle: (t: string) => world.titles.push(t), setRepresentedFile: () => {},
+    setWindowTitle: (t: string) => world.titles.push(t), setRepresentedFile: () => {},
     setDocumentEdited: () => {}, keymapLoadBegan: () => false,
   });
   doc.setCurrentKeymap();

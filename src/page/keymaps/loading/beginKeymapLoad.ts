@@ -14,6 +14,7 @@ import { keymapLoadingHooks as hooks } from './keymapLoadingHooks.js';
 import { keyGroupOptionNames, keymapLoadSettings, keymapLoadState, loadRuns } from './keymapLoadState.js';
 import { loadKeymapKeys } from './loadKeymapKeys.js';
 import { showProgressBar } from './progressBar.js';
+import { runningPlatform } from '../../host/runningPlatform.js';
 
 const firstStepDelayMS = 100;
 const keysDelayMS = 500;
@@ -61,7 +62,7 @@ function storedMasterVolume(globals: KeymapGlobalSettings, oldVolumeScale: boole
  * first (the old form kept as `absoluteKeymapPathHFS`), so that the search rebases on the real folder.
  */
 async function soundSearchFor(globals: KeymapGlobalSettings, keymapPath: string | undefined, isLegacyKeymap: boolean): Promise<SoundSearch> {
-  const platform = hooks.platform;
+  const platform = runningPlatform();
   const absolute = globals.absoluteKeymapPath;
   if (isLegacyKeymap && globals.OSPlatform === 'Mac' && platformConcerns[platform].appleScript && typeof absolute === 'string' && absolute !== '') {
     globals.absoluteKeymapPathHFS = absolute;
@@ -86,9 +87,9 @@ export function beginKeymapLoad(record: KeymapRecord, path: string | undefined):
   const isLegacyKeymap = globals.isLegacyKeymap === true;
   const keymapPath = typeof globals.currentFilename === 'string' && globals.currentFilename !== '' ? globals.currentFilename : path;
   setCurrentKeymap(keymapPath);
-  const platform = hooks.platform;
+  const platform = runningPlatform();
   const search = soundSearchFor(globals, keymapPath, isLegacyKeymap);
-  // A rejected search is taken up when the keys are applied; until then it must not count as unhandled.
+  // A rejected search is taken up when the keys are applied; before that it must not count as unhandled.
   search.catch(() => {});
 
   const oldVolumeScale = !isLegacyKeymap && usesOldVolumeScale(globals);

@@ -150,7 +150,6 @@ beforeEach(async () => {
       warn: () => {},
     }),
     installKeymapLoading({
-      platform: 'linux',
       beginSoundSearch: () => Promise.resolve(search),
       schedule: (ms, fn) => clock.timers.push({ at: clock.now + ms, fn }),
       now: () => clock.now,

@@ -1,5 +1,5 @@
-// What keymap loading calls in the rest of the window. Each entry defaults to the window's own module; start-up
-// may replace some (`installKeymapLoading`), tests replace the ones that need the application process or a clock.
+// What keymap loading calls in the rest of the window. Each entry is the window's own function; tests replace the
+// ones that need the application process, a dialog or a clock.
 
 import type { Platform } from '../../../common/platform.js';
 import type { KeyObject } from '../../engine/keys/keyObject.js';
@@ -19,7 +19,6 @@ import { otherThemeDefaultKeyColor } from './otherThemeColor.js';
 import { writeActivityLogLine } from '../../activityLog/activityLog.js';
 
 export interface KeymapLoadingHooks {
-  platform: Platform;
   beginSoundSearch(context: SoundSearchContext): Promise<SoundSearch>;
   /** An old macOS colon path as a POSIX path (AppleScript where the platform has it). */
   convertHFSPath(hfsPath: string, platform: Platform): Promise<HFSConversion>;
@@ -54,7 +53,6 @@ export interface KeymapLoadingHooks {
 
 function defaultHooks(): KeymapLoadingHooks {
   return {
-    platform: 'linux',
     beginSoundSearch,
     convertHFSPath,
     schedule: (ms, fn) => {

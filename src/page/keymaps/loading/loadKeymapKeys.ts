@@ -24,6 +24,7 @@ import {
 } from './keymapLoadState.js';
 import { countEntry, entryState, shareLoadedSound, startOrQueue, startWaitingLoads } from './loadSlots.js';
 import { restoreMIDIAssignments, type MIDIListEntry } from './restoreMIDI.js';
+import { runningPlatform } from '../../host/runningPlatform.js';
 
 const nothingFound: SoundSearch = { find: () => Promise.resolve(undefined) };
 
@@ -150,7 +151,7 @@ async function loadImpulseResponse(run: KeymapLoadRun, search: SoundSearch, memb
 async function applyKeyMember(run: KeymapLoadRun, search: SoundSearch, context: CopyContext, otherThemeDefault: string | undefined,
   storedCode: number, member: KeymapKeyMember, midiList: MIDIListEntry[]): Promise<void> {
   const { info } = keymapLoadState;
-  const keycode = runningKeycode(storedCode, run.onRunningPlatform, hooks.platform);
+  const keycode = runningKeycode(storedCode, run.onRunningPlatform, runningPlatform());
   if (keycode !== storedCode) {
     for (const ir of run.impulseResponseMembers) if (ir.associatedKeycode === storedCode) ir.associatedKeycode = keycode;
   }
@@ -190,7 +191,7 @@ async function applyKeyMember(run: KeymapLoadRun, search: SoundSearch, context: 
 async function applyKeyMembers(run: KeymapLoadRun, midiList: MIDIListEntry[]): Promise<void> {
   const otherThemeDefault = hooks.otherThemeDefaultKeyColor();
   const search = await soundSearchOf(run);
-  const context: CopyContext = { oldVolumeScale: run.oldVolumeScale, onRunningPlatform: run.onRunningPlatform, platform: hooks.platform };
+  const context: CopyContext = { oldVolumeScale: run.oldVolumeScale, onRunningPlatform: run.onRunningPlatform, platform: runningPlatform() };
   for (const [storedCode, member] of keyMembersOf(run.record)) {
     if (typeof member !== 'object' || member === null) continue;
     try {

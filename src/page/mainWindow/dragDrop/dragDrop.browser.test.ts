@@ -337,8 +337,6 @@ describe('a key from another window', () => {
 
   it('without a sound, onto a key with one: a fresh key with the settings replaces it', async () => {
     const data = sent({ available: false, smallName: 'quiet', colorString: 'rgb(1, 2, 3)' });
-    const addToColorPickerPalette = vi.fn();
-    installDragDropHooks({ addToColorPickerPalette });
     resetCustomColorPalette();
     const drum = loaded(32, 'drum');
     await otherWindowDrop(element(32), data);
@@ -350,7 +348,6 @@ describe('a key from another window', () => {
     expect(element(32).classList.contains('assignedKey')).toBe(false);
     expect(selection.selectedKeycode).toBe(32);
     expect(customColorPalette).toEqual(['rgb(1, 2, 3)']);
-    expect(addToColorPickerPalette).toHaveBeenCalledWith('rgb(1, 2, 3)');
     expect(load).not.toHaveBeenCalled();
   });
 

@@ -18,6 +18,7 @@ import { clearDragOverMarks, isEmptyTarget, panelViewShown, soundKeyOfElement } 
 import { keyDragData, keyDragJSONType, keyDragText, keyDragTextType, readKeyDragData } from './keyTransfer.js';
 import { moveKey } from './moveKey.js';
 import { dropKeyFromOtherWindow } from './otherWindowKey.js';
+import { runningPlatform } from '../../host/runningPlatform.js';
 
 export const notFilesOrKeysMessage = 'Please drop files or keys only, not folders or other items.';
 export const unreadablePathsMessage = 'The dropped files could not be read.';
@@ -39,7 +40,7 @@ function copyGesture(event: DragEvent): boolean {
 
 /** Shift and Ctrl (Cmd on macOS) mouse gestures build a multi-key selection; with Alt, Ctrl stays the copy gesture. */
 function selectionGesture(event: DragEvent): boolean {
-  const modifier = dragDropHooks.platform === 'darwin' ? event.metaKey : event.ctrlKey;
+  const modifier = runningPlatform() === 'darwin' ? event.metaKey : event.ctrlKey;
   return (event.shiftKey || modifier) && !event.altKey;
 }
 

@@ -13,6 +13,8 @@ import { multiKeySelection } from '../mouse/multiKeySelection.js';
 import { applyKeyColor, setKeyLabel } from '../keyFaces.js';
 import { selectKey } from '../keySelection.js';
 import { themeColors } from '../themeColors.js';
+import { addToColorPickerPalette } from '../../configPanel/keyInfo/customColorPicker.js';
+import { updateNoSimultaneousPlaylists } from '../../configPanel/playlist/playlistDisplay.js';
 import { dragDropHooks } from './dragDropHooks.js';
 import { copyKeyData, markLooping, panelViewShown } from './keyPlaces.js';
 import type { TransferredKey } from './keyTransfer.js';
@@ -26,7 +28,7 @@ function copyMembers(key: KeyObject, data: TransferredKey, filename: string | un
 /** A colour outside the palette joins the custom colours; the theme's uncoloured key is no colour of its own. */
 function offerCustomColor(color: string): void {
   if (color === themeColors.defaultKeyColor) return;
-  if (addCustomColor(color)) dragDropHooks.addToColorPickerPalette(color);
+  if (addCustomColor(color)) addToColorPickerPalette(color);
 }
 
 /** Puts the data of a key from another window onto the key at `keycode`. */
@@ -50,7 +52,7 @@ export function dropKeyFromOtherWindow(data: TransferredKey, keycode: number): v
       if (waveform) key.waveform = waveform;
       copyMembers(key, data, '');
       replaceKeyObject(keycode, key);
-      if (wasSimultaneousPlaylist && !noSimultaneousPlaylists()) dragDropHooks.updateNoSimultaneousPlaylists();
+      if (wasSimultaneousPlaylist && !noSimultaneousPlaylists()) updateNoSimultaneousPlaylists();
     } else {
       copyMembers(key, data, '');
     }

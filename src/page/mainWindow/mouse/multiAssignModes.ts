@@ -1,5 +1,5 @@
 // The copy, slice and pitch-assign modes as the key mouse handlers see them. The modes build on the mouse layer,
-// so start-up installs their operations here; until then no mode runs.
+// so start-up installs their operations here; alone, as in the mouse layer's tests, no mode runs.
 
 export interface MultiAssignState {
   sliceAssigning: boolean;

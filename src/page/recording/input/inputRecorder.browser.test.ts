@@ -6,7 +6,7 @@ import { stageUpdateHooks } from '../../engine/graph/stages.js';
 import { testFace } from '../../engine/graph/testStages.js';
 import { KeyObject } from '../../engine/keys/keyObject.js';
 import { installEffectStages } from '../../engine/stages/installEffectStages.js';
-import { keymapDocumentHooks } from '../../keymaps/keymapDocument.js';
+import { setRunningPlatform } from '../../host/runningPlatform.js';
 import { selection } from '../../mainWindow/keySelection.js';
 import { takeModalBlocker } from '../../mainWindow/modalBlocker.js';
 import { loadOptions, savedOptions } from '../../options/options.js';
@@ -76,14 +76,14 @@ beforeEach(() => {
   opened = [];
   permissionAsked = 0;
   host.calls.length = 0;
-  keymapDocumentHooks.platform = 'linux';
+  setRunningPlatform('linux');
   selection.selectedKeyObject = new KeyObject(testFace());
 });
 
 describe('the record-from-input form', () => {
   // The first opening of the page: only there is the permission asked.
   it('asks for the microphone on macOS when access is not granted, then says a restart may be needed', async () => {
-    keymapDocumentHooks.platform = 'darwin';
+    setRunningPlatform('darwin');
     await openForm();
     expect(permissionAsked).toBe(1);
     expect(document.querySelector('.messageBoxMessage')?.textContent).toBe('You may need to restart Chimewheel for the permission to take effect.');

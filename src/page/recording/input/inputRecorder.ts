@@ -12,7 +12,7 @@ import type { Toggle } from '../../controls/toggle.js';
 import { getNativeAudioContext } from '../../engine/audio/audioContext.js';
 import { keyTable } from '../../engine/keys/keyTable.js';
 import { samePath, splitPath } from '../../keymaps/commands/paths.js';
-import { currentKeymapFile, keymapDocumentHooks, keymapHasFile } from '../../keymaps/keymapDocument.js';
+import { currentKeymapFile, keymapHasFile } from '../../keymaps/keymapDocument.js';
 import { loadSoundsIntoKeys } from '../../loading/loadSoundsIntoKeys.js';
 import { selection } from '../../mainWindow/keySelection.js';
 import { showErrorMessage } from '../../mainWindow/messageBox.js';
@@ -32,6 +32,7 @@ import {
   effectsMonitorKey, endRandomRanges, startDryMonitor, startEffectsMonitor, stopDryMonitor, stopEffectsMonitor,
 } from './inputMonitor.js';
 import { hideInputPanel, inputPanelElements, showInputPanel, type InputPanelElements } from './inputPanel.js';
+import { runningPlatform } from '../../host/runningPlatform.js';
 
 const after = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -135,21 +136,21 @@ function disposeSource(): void {
 
 async function defaultTakeFolder(): Promise<string> {
   if (inputRecordingState.lastInputRecordingFolder) return inputRecordingState.lastInputRecordingFolder;
-  if (keymapHasFile() && currentKeymapFile) return splitPath(currentKeymapFile, keymapDocumentHooks.platform).folder;
+  if (keymapHasFile() && currentKeymapFile) return splitPath(currentKeymapFile, runningPlatform()).folder;
   return systemFolder('desktop');
 }
 
 async function defaultTakePath(): Promise<string> {
   return makeOutputFilePath({
     folder: await defaultTakeFolder(), label: 'Recording', extension: recordingExtension(), counterKind: 'inputRecording',
-    platform: keymapDocumentHooks.platform, exists: pathExists,
+    platform: runningPlatform(), exists: pathExists,
   });
 }
 
 /** The after-save callback: the saved take becomes the sound of the key selected when it was saved. */
 export async function assignInputRecordingToKey(buffer: AudioBuffer, path: string, keycode: number | undefined): Promise<void> {
-  const { folder } = splitPath(path, keymapDocumentHooks.platform);
-  inputRecordingState.lastInputRecordingFolder = samePath(folder, optionVariables.lastUsedSaveKeymapFolder, keymapDocumentHooks.platform) ? '' : folder;
+  const { folder } = splitPath(path, runningPlatform());
+  inputRecordingState.lastInputRecordingFolder = samePath(folder, optionVariables.lastUsedSaveKeymapFolder, runningPlatform()) ? '' : folder;
   inputRecordingState.recordedFiles.add(path);
   const key = keycode === undefined ? undefined : keyTable.get(keycode);
   if (!key || keycode === undefined) return;
@@ -433,7 +434,7 @@ export async function onToolbarClick_record_from_input(): Promise<void> {
     if (monitorEffects()) document.body.classList.add('inputEffects');
   }, 25);
   if (!madeControls) {
-    if (keymapDocumentHooks.platform === 'darwin' && (await microphoneAccess.status().catch(() => 'unknown')) !== 'granted') {
+    if (runningPlatform() === 'darwin' && (await microphoneAccess.status().catch(() => 'unknown')) !== 'granted') {
       await microphoneAccess.request().catch(() => undefined);
       void showErrorMessage('You may need to restart Chimewheel for the permission to take effect.', undefined, false);
     }

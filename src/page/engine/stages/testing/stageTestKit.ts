@@ -7,6 +7,7 @@ import { installGraphKeyLinks } from '../../graph/keyLinks.js';
 import { offlineContext, testBuffer, testFace } from '../../graph/testStages.js';
 import { KeyObject } from '../../keys/keyObject.js';
 import { createPlayers } from '../../players/players.js';
+import { loadStageProcessors } from '../stageProcessors.js';
 
 export const rate = 48000;
 
@@ -39,6 +40,20 @@ export function makeTestKey(settings: Partial<KeyObject>, options: TestKeyOption
   key.setOffset('endOffsetSeconds', key.buffer.duration);
   createPlayers(key, options.players ?? 2);
   return key;
+}
+
+/** Where a stage's sound is made: its native nodes, or the stage processors (in a context that has them). */
+export type StagePath = 'native nodes' | 'processors';
+export const stagePaths: readonly StagePath[] = ['native nodes', 'processors'];
+
+/** A key as `makeTestKey` makes it, on a fresh offline context that has the stage processors when `path` says so. */
+export async function makeTestKeyOn(path: StagePath, settings: Partial<KeyObject>, options: TestKeyOptions = {}): Promise<KeyObject> {
+  if (path === 'native nodes') return makeTestKey(settings, options);
+  const context = offlineContext(options.renderSeconds ?? options.seconds ?? 0.3, rate);
+  if (!(await loadStageProcessors(context.rawContext as BaseAudioContext))) throw new Error('The stage processors did not load.');
+  currentContext = context;
+  adoptAudioContext(Tone, context, 0);
+  return makeTestKey(settings, { ...options, sameContext: true });
 }
 
 /** Plays the key's newest player from 0 and renders the context made with the key. */
