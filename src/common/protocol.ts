@@ -258,9 +258,11 @@ export interface RouterStarted {
   devices: OutputDeviceEntry[];
   /** Names this window's router on the audio socket, with the launch secret. */
   token: string;
+  /** The audio socket, served by the window's router process. */
+  url: string;
 }
 
-/** The loopback server's path of the socket that carries a window's final mix to its router. */
+/** The path of the socket that carries a window's final mix to its router. */
 export const routerSocketPath = '/router';
 /** One render quantum on the audio socket: 128 left samples, then 128 right, 32-bit float. */
 export const routerQuantumFrames = 128;

@@ -19,7 +19,6 @@ import { createTextAppender } from './recording/appendText.js';
 import { createRecordingStreams, type RecordingStreams } from './recording/recordingStreams.js';
 import { startLoopbackServer, type LoopbackServer } from './server/loopbackServer.js';
 import { createRouterService, type RouterService } from './router/routerService.js';
-import { createRouterSocket, type RouterSocket } from './router/routerSocket.js';
 import type { Settings } from './settings.js';
 import { platformConcerns } from '../common/platform.js';
 import { installApplicationMenu } from './nativeShell.js';
@@ -98,7 +97,6 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     secret: randomBytes(32).toString('base64url'),
     // Recordings and exports go where the user chose; never into our own or the profile's files.
     canWrite: (absPath) => !protectedFolders.some((f) => absPath.startsWith(f)),
-    upgrade: (req, socket, head) => routerSocket.handleUpgrade(req, socket, head),
     log,
   });
 
@@ -121,6 +119,8 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     log,
   });
   const router = createRouterService({
+    origin: server.origin,
+    secret: server.secret,
     childScript: path.join(settings.applicationFolder, 'dist', 'index', 'routerChild.js'),
     platform: settings.platform,
     onEnded: (windowId, reason) => {
@@ -128,13 +128,6 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       const record = registry.byInstanceID(windowId);
       if (record) dispatchHostEvent(record.window.page, 'routerEnded', { reason });
     },
-    log,
-  });
-  const routerSocket: RouterSocket = createRouterSocket({
-    origin: server.origin,
-    secret: server.secret,
-    windowOfToken: (token) => router.windowOfToken(token),
-    writeAudio: (windowId, bytes) => router.writeAudio(windowId, bytes),
     log,
   });
   const dialogs = options.dialogService ?? createDialogService({
@@ -218,7 +211,6 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     systemFocus.dispose();
     await hook.dispose().catch(() => undefined);
     router.dispose();
-    routerSocket.close();
     await browser.close();
     await server.close().catch(() => undefined);
     await store.flush().catch(() => undefined);

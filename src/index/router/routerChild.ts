@@ -1,14 +1,15 @@
 // A window's output device router process: RtAudio through audify, so that a fault in an audio driver ends this
-// process and never the application. Commands come over IPC; the window's mix comes on standard input as whole
-// quanta. Arguments: the platform value and the audio context's sample rate.
+// process and never the application. Commands come over IPC; the window's mix comes straight from the page's
+// worker, on the audio socket this process serves. Arguments: the platform value and the audio context's sample
+// rate (the secrets come over IPC: a command line is visible to every user).
 
 import { createRequire } from 'node:module';
 import { setPriority } from 'node:os';
 import type { RtAudio as AudifyRtAudio } from 'audify';
 import { isPlatform } from '../../common/platform.js';
-import { routerQuantumBytes } from '../../common/protocol.js';
 import { createRouterEngine, type RouterRtAudio } from './routerEngine.js';
 import { parseRouterCommand, type RouterReply } from './routerMessages.js';
+import { startRouterSocket, type RouterSocket } from './routerSocket.js';
 
 // audify is a CommonJS native module whose exports Node's ESM loader cannot name.
 const { RtAudio } = createRequire(import.meta.url)('audify') as { RtAudio: new (api?: number) => AudifyRtAudio };
@@ -34,17 +35,33 @@ if (platformArgument === 'linux') {
   }
 }
 
+const log = (message: string): void => send({ type: 'log', message });
+
 const engine = createRouterEngine({
   platform: platformArgument,
   sampleRate,
   createRtAudio: (api) => new RtAudio(api) as unknown as RouterRtAudio,
-  log: (message) => send({ type: 'log', message }),
+  log,
 });
+
+let socket: Promise<RouterSocket> | undefined;
+
+function serve({ origin, secret, token }: { origin: string; secret: string; token: string }): void {
+  if (socket) {
+    log('Ignored a second audio socket command.');
+    return;
+  }
+  socket = startRouterSocket({ origin, secret, token, onQuanta: (quanta) => engine.writeQuanta(quanta), log });
+  socket.then(({ url }) => send({ type: 'serving', url }), (error: unknown) => {
+    console.error(`the audio socket could not listen: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}
 
 process.on('message', (value) => {
   const command = parseRouterCommand(value);
   if (!command) {
-    send({ type: 'log', message: 'Ignored a malformed router command.' });
+    log('Ignored a malformed router command.');
     return;
   }
   switch (command.type) {
@@ -59,31 +76,15 @@ process.on('message', (value) => {
       return;
     case 'catchUp':
       engine.catchUp();
-  }
-});
-
-// Pipe chunks end anywhere; quanta are taken whole, from an aligned copy.
-const carry = new Uint8Array(routerQuantumBytes * 64);
-let carried = 0;
-process.stdin.on('data', (chunk: Buffer) => {
-  let offset = 0;
-  while (offset < chunk.length) {
-    const count = Math.min(carry.length - carried, chunk.length - offset);
-    carry.set(chunk.subarray(offset, offset + count), carried);
-    carried += count;
-    offset += count;
-    const whole = carried - (carried % routerQuantumBytes);
-    if (whole === 0) continue;
-    engine.writeQuanta(new Float32Array(carry.buffer, 0, whole / 4));
-    carry.copyWithin(0, whole, carried);
-    carried -= whole;
+      return;
+    case 'serve':
+      serve(command);
   }
 });
 
 // RtAudio keeps the process alive after its stream closes: leave when the application lets go.
-const leave = (): void => {
+process.on('disconnect', () => {
   engine.dispose();
-  process.exit(0);
-};
-process.on('disconnect', leave);
-process.stdin.on('end', () => { if (!process.connected) leave(); });
+  const closed = socket?.then((open) => open.close(), () => undefined);
+  void Promise.resolve(closed).finally(() => process.exit(0));
+});

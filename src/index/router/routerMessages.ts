@@ -1,5 +1,5 @@
-// The messages between the application process and a window's router process (over its IPC channel; the
-// window's mix comes through the child's standard input as whole quanta).
+// The messages between the application process and a window's router process, over its IPC channel (the
+// window's mix comes on the audio socket, which the router process serves itself).
 
 import { z } from 'zod';
 import type { OutputDeviceEntry, RouterOpenArgs } from '../../common/protocol.js';
@@ -8,11 +8,15 @@ export type RouterCommand =
   | { type: 'list'; id: number }
   | { type: 'open'; id: number; args: RouterOpenArgs }
   | { type: 'close' }
-  | { type: 'catchUp' };
+  | { type: 'catchUp' }
+  /** Sent first: serve the audio socket for this page, secret and token. */
+  | { type: 'serve'; origin: string; secret: string; token: string };
 
 export type RouterReply =
   | { type: 'devices'; id: number; devices: OutputDeviceEntry[] }
   | { type: 'opened'; id: number; ok: boolean }
+  /** The audio socket's address, once it listens. */
+  | { type: 'serving'; url: string }
   | { type: 'log'; message: string };
 
 const entry = z.object({
@@ -26,6 +30,7 @@ const entry = z.object({
 const reply = z.discriminatedUnion('type', [
   z.object({ type: z.literal('devices'), id: z.number().int(), devices: z.array(entry) }),
   z.object({ type: z.literal('opened'), id: z.number().int(), ok: z.boolean() }),
+  z.object({ type: z.literal('serving'), url: z.string().regex(/^ws:\/\/127\.0\.0\.1:\d+\//) }),
   z.object({ type: z.literal('log'), message: z.string() }),
 ]);
 
@@ -46,6 +51,7 @@ const command = z.discriminatedUnion('type', [
   z.object({ type: z.literal('open'), id: z.number().int(), args: openArgsSchema }),
   z.object({ type: z.literal('close') }),
   z.object({ type: z.literal('catchUp') }),
+  z.object({ type: z.literal('serve'), origin: z.string().min(1), secret: z.string().min(1), token: z.string().min(1) }),
 ]);
 
 export function parseRouterCommand(value: unknown): RouterCommand | null {

@@ -1,14 +1,13 @@
 import { EventEmitter } from 'node:events';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import type { RouterCommand } from './routerMessages.js';
+import type { RouterCommand, RouterReply } from './routerMessages.js';
 import { createRouterService, type RouterChildProcess } from './routerService.js';
 
 const devices = [{ name: 'Second', outputChannels: 2, deviceID: 1 }];
 
 class FakeRouterChild extends EventEmitter implements RouterChildProcess {
   connected = true;
-  readonly stdin = new PassThrough({ highWaterMark: 1024 });
   readonly stderr = new PassThrough();
   readonly commands: RouterCommand[] = [];
   /** Opens answer only when told to. */
@@ -21,9 +20,15 @@ class FakeRouterChild extends EventEmitter implements RouterChildProcess {
   send(message: RouterCommand, callback: (error: Error | null) => void): boolean {
     this.commands.push(message);
     callback(null);
-    if (message.type === 'list') setImmediate(() => this.emit('message', { type: 'devices', id: message.id, devices }));
+    if (message.type === 'serve') this.answer({ type: 'serving', url: 'ws://127.0.0.1:5000/router' });
+    if (message.type === 'list') this.answer({ type: 'devices', id: message.id, devices });
     if (message.type === 'open') this.heldOpens.push(message.id);
     return true;
+  }
+
+  /** Answers a moment later, unless the process has gone by then. */
+  private answer(reply: RouterReply): void {
+    setImmediate(() => { if (this.connected) this.emit('message', reply); });
   }
 
   confirmOpen(): void {
@@ -47,7 +52,7 @@ function setup() {
   const children: FakeRouterChild[] = [];
   const ended: [number, string][] = [];
   const service = createRouterService({
-    childScript: 'routerChild.js', platform: 'linux', env: {}, log: () => {},
+    childScript: 'routerChild.js', platform: 'linux', env: {}, log: () => {}, origin: 'http://127.0.0.1:4711', secret: 'launch-secret',
     onEnded: (windowId, reason) => ended.push([windowId, reason]),
     spawn: (_script, args, env) => {
       const child = new FakeRouterChild(args, env);
@@ -67,8 +72,28 @@ describe('the routers of the windows', () => {
     expect(started.devices).toEqual(devices);
     expect(children[0]!.args).toEqual(['linux', '44100']);
     expect(children[0]!.env.PULSE_LATENCY_MSEC).toBe('12');
-    expect(service.windowOfToken(started.token)).toBe(3);
-    expect(service.windowOfToken('someone else')).toBeNull();
+  });
+
+  it('has each router serve the audio socket for the page\'s origin, the launch secret and a token of its own', async () => {
+    const { service, children } = setup();
+    const first = await service.start(1, 48000);
+    const second = await service.start(2, 48000);
+    expect(first.url).toBe('ws://127.0.0.1:5000/router');
+    expect(children.map((child) => child.commands[0])).toEqual([
+      { type: 'serve', origin: 'http://127.0.0.1:4711', secret: 'launch-secret', token: first.token },
+      { type: 'serve', origin: 'http://127.0.0.1:4711', secret: 'launch-secret', token: second.token },
+    ]);
+    expect(first.token).not.toBe(second.token);
+    // Secrets never on a command line or in the environment, which other processes can read.
+    const visible = JSON.stringify(children.map((child) => [child.args, child.env]));
+    for (const secret of ['launch-secret', first.token, second.token]) expect(visible).not.toContain(secret);
+  });
+
+  it('fails a start whose router process ends before its audio socket listens', async () => {
+    const { service, children } = setup();
+    const started = service.start(1, 48000);
+    children[0]!.crash('the audio socket could not listen: EADDRINUSE\n');
+    await expect(started).rejects.toThrow('ended');
   });
 
   it('gives each answer to the request of its kind: a list asked for meanwhile does not answer an open', async () => {
@@ -98,22 +123,12 @@ describe('the routers of the windows', () => {
   });
 
   it('ends a window\'s router with its window without reporting it', async () => {
-    const { service, ended } = setup();
-    const { token } = await service.start(2, 48000);
+    const { service, ended, children } = setup();
+    await service.start(2, 48000);
     service.removeWindow(2);
     await tick();
     expect(ended).toEqual([]);
-    expect(service.windowOfToken(token)).toBeNull();
-  });
-
-  it('passes the mix on while the router reads it and drops it once the pipe backs up', async () => {
-    const { service } = setup();
-    await service.start(1, 48000);
-    const quantum = new Uint8Array(1024);
-    let accepted = 0;
-    for (let i = 0; i < 400; i++) if (service.writeAudio(1, quantum)) accepted++;
-    expect(accepted).toBeGreaterThan(200);
-    expect(accepted).toBeLessThan(400);
-    expect(service.writeAudio(9, quantum)).toBe(false);
+    expect(children[0]!.connected).toBe(false);
+    await expect(service.list(2)).rejects.toThrow('no output device router');
   });
 });

@@ -1,11 +1,11 @@
 // The output device routers as the application process sees them: one router process per window that asked for
-// one, its requests and their answers (each answer goes to the request of its own kind), and the window's mix
-// passed on from the audio socket. A router process that ends unasked is reported once through `onEnded`; the
-// window's next start makes a new one.
+// one, its requests and their answers (each answer goes to the request of its own kind), and the keys of the audio
+// socket it serves to the window's worker (the mix itself never passes through here). A router process that ends
+// unasked is reported once through `onEnded`; the window's next start makes a new one.
 
 import { randomBytes } from 'node:crypto';
 import { spawn as nodeSpawn } from 'node:child_process';
-import type { Readable, Writable } from 'node:stream';
+import type { Readable } from 'node:stream';
 import type { Platform } from '../../common/platform.js';
 import type { OutputDeviceEntry, RouterOpenArgs, RouterStarted } from '../../common/protocol.js';
 import { parseRouterReply, type RouterCommand } from './routerMessages.js';
@@ -13,7 +13,6 @@ import { parseRouterReply, type RouterCommand } from './routerMessages.js';
 /** What the service needs of a router process; node's ChildProcess has it. */
 export interface RouterChildProcess {
   readonly connected: boolean;
-  readonly stdin: Writable | null;
   readonly stderr: Readable | null;
   send(message: RouterCommand, callback: (error: Error | null) => void): boolean;
   kill(signal?: NodeJS.Signals): boolean;
@@ -27,12 +26,15 @@ export type SpawnRouterChild = (childScript: string, args: string[], env: NodeJS
 export const spawnRouterChild: SpawnRouterChild = (childScript, args, env) =>
   nodeSpawn(process.execPath, [childScript, ...args], {
     env,
-    stdio: ['pipe', 'ignore', 'pipe', 'ipc'],
+    stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
     serialization: 'json',
   });
 
 export interface RouterServiceOptions {
   childScript: string;
+  /** The page's origin and the launch secret, which the audio socket asks of a connection. */
+  origin: string;
+  secret: string;
   platform: Platform;
   onEnded(windowId: number, reason: string): void;
   log(message: string): void;
@@ -46,16 +48,10 @@ export interface RouterService {
   open(windowId: number, args: RouterOpenArgs): Promise<boolean>;
   close(windowId: number): void;
   catchUp(windowId: number): void;
-  /** The window whose router the token names, or null. */
-  windowOfToken(token: string): number | null;
-  /** Whole quanta of a window's mix; false when they were dropped (its router lags or is gone). */
-  writeAudio(windowId: number, bytes: Uint8Array): boolean;
   removeWindow(windowId: number): void;
   dispose(): void;
 }
 
-/** Mix kept in the pipe to a router that is not reading (about 0.7 s at 48 kHz): more is dropped. */
-const maxPipeBacklogBytes = 256 * 1024;
 const stderrKeptChars = 2000;
 
 interface Router {
@@ -64,6 +60,8 @@ interface Router {
   nextId: number;
   lists: Map<number, (devices: OutputDeviceEntry[] | null) => void>;
   opens: Map<number, (ok: boolean) => void>;
+  /** Waits for the audio socket's address. */
+  serving: ((url: string | null) => void) | undefined;
   leaving: boolean;
   stderrTail: string;
 }
@@ -81,13 +79,14 @@ export function createRouterService(options: RouterServiceOptions): RouterServic
     for (const resolve of router.opens.values()) resolve(false);
     router.lists.clear();
     router.opens.clear();
+    router.serving?.(null);
+    router.serving = undefined;
   }
 
   function end(windowId: number, router: Router): void {
     router.leaving = true;
     if (routers.get(windowId) === router) routers.delete(windowId);
     settleAll(router);
-    router.proc.stdin?.destroy();
     router.proc.kill('SIGTERM');
   }
 
@@ -118,13 +117,10 @@ export function createRouterService(options: RouterServiceOptions): RouterServic
   function spawnRouter(windowId: number, sampleRate: number): Router {
     const proc = spawn(options.childScript, [options.platform, String(sampleRate)], env);
     const router: Router = {
-      proc, token: randomBytes(24).toString('base64url'), nextId: 1, lists: new Map(), opens: new Map(), leaving: false,
-      stderrTail: '',
+      proc, token: randomBytes(24).toString('base64url'), nextId: 1, lists: new Map(), opens: new Map(), serving: undefined,
+      leaving: false, stderrTail: '',
     };
     routers.set(windowId, router);
-    proc.stdin?.on('error', () => {
-      // The process is gone; its exit reports that.
-    });
     proc.stderr?.setEncoding('utf8');
     proc.stderr?.on('data', (chunk: string) => {
       router.stderrTail = (router.stderrTail + chunk).slice(-stderrKeptChars);
@@ -137,6 +133,9 @@ export function createRouterService(options: RouterServiceOptions): RouterServic
       }
       if (reply.type === 'log') {
         options.log(`[router ${windowId}] ${reply.message}`);
+      } else if (reply.type === 'serving') {
+        router.serving?.(reply.url);
+        router.serving = undefined;
       } else if (reply.type === 'devices') {
         router.lists.get(reply.id)?.(reply.devices);
         router.lists.delete(reply.id);
@@ -167,7 +166,12 @@ export function createRouterService(options: RouterServiceOptions): RouterServic
       const earlier = routers.get(windowId);
       if (earlier) end(windowId, earlier);
       const router = spawnRouter(windowId, sampleRate);
-      return { devices: await requestList(router), token: router.token };
+      const serving = new Promise<string>((resolve, reject) => {
+        router.serving = (url) => (url ? resolve(url) : reject(new Error('The output device router ended.')));
+      });
+      send(router, { type: 'serve', origin: options.origin, secret: options.secret, token: router.token });
+      const [url, devices] = await Promise.all([serving, requestList(router)]);
+      return { devices, token: router.token, url };
     },
     list: async (windowId) => requestList(routerOf(windowId)),
     async open(windowId, args) {
@@ -185,17 +189,6 @@ export function createRouterService(options: RouterServiceOptions): RouterServic
     catchUp(windowId) {
       const router = routers.get(windowId);
       if (router) send(router, { type: 'catchUp' });
-    },
-    windowOfToken(token) {
-      for (const [windowId, router] of routers) if (router.token === token) return windowId;
-      return null;
-    },
-    writeAudio(windowId, bytes) {
-      const stdin = routers.get(windowId)?.proc.stdin;
-      if (!stdin || stdin.destroyed) return false;
-      if (stdin.writableLength > maxPipeBacklogBytes) return false;
-      stdin.write(bytes);
-      return true;
     },
     removeWindow(windowId) {
       const router = routers.get(windowId);

@@ -1,27 +1,30 @@
-// The audio socket: a window's worker sends the final mix over a WebSocket of the loopback server, and this
-// passes it to the window's router. A connection counts only from this launch's page (its origin), after a first
-// text message with the launch secret and the router's token, and then only as whole quanta.
+// The audio socket: a window's worker sends the final mix straight to the window's router process, over a
+// WebSocket that the router serves on the loopback interface, so that no other event loop sits on the audio
+// path. A connection counts only for this server's own host, from this launch's page (its origin), after a
+// first text message with the launch secret and the router's token, and then only as whole quanta.
 
 import { timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { routerQuantumBytes, routerSocketPath } from '../../common/protocol.js';
 
 export interface RouterSocketOptions {
+  /** The page's origin. */
   origin: string;
   secret: string;
-  windowOfToken(token: string): number | null;
-  writeAudio(windowId: number, bytes: Uint8Array): boolean;
+  token: string;
+  /** Whole quanta, 128 left samples then 128 right each. */
+  onQuanta(quanta: Float32Array): void;
   log(message: string): void;
   /** How long a connection may stay silent before it names itself. */
   helloTimeoutMs?: number;
 }
 
 export interface RouterSocket {
-  /** Takes an upgrade request of the loopback server; false when it is not the audio socket's. */
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
-  close(): void;
+  /** Where the page's worker connects. */
+  readonly url: string;
+  close(): Promise<void>;
 }
 
 /** A frame holds at most this many quanta (a worker that fell behind sends what it has at once). */
@@ -41,31 +44,43 @@ function bytesOf(data: RawData): Buffer {
   return Buffer.from(data);
 }
 
-export function createRouterSocket(options: RouterSocketOptions): RouterSocket {
+/** The samples of a frame; copied only when the frame does not start on a sample's boundary. */
+function samplesOf(bytes: Buffer): Float32Array {
+  if (bytes.byteOffset % 4 === 0) return new Float32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4);
+  return new Float32Array(new Uint8Array(bytes).buffer);
+}
+
+/** Serves the audio socket on 127.0.0.1 at a port of the system's choosing. */
+export async function startRouterSocket(options: RouterSocketOptions): Promise<RouterSocket> {
   const helloTimeoutMs = options.helloTimeoutMs ?? 5000;
-  const server = new WebSocketServer({ noServer: true, maxPayload: maxQuantaPerFrame * routerQuantumBytes, perMessageDeflate: false });
+  const http = createServer((_req, res) => {
+    res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Upgrade Required');
+  });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxQuantaPerFrame * routerQuantumBytes, perMessageDeflate: false });
   let malformedLogged = false;
 
   function serve(ws: WebSocket): void {
-    let windowId: number | null = null;
+    let state: 'waiting' | 'named' | 'refused' = 'waiting';
     const hello = setTimeout(() => ws.close(policyViolation, 'no hello'), helloTimeoutMs);
     hello.unref();
     ws.on('message', (data, isBinary) => {
-      if (windowId === null) {
+      if (state === 'refused') return;
+      if (state === 'waiting') {
         clearTimeout(hello);
-        let named: { secret?: unknown; token?: unknown } = {};
+        let given: { secret?: unknown; token?: unknown } = {};
         try {
-          named = isBinary ? {} : (JSON.parse(bytesOf(data).toString('utf8')) as typeof named);
+          given = isBinary ? {} : (JSON.parse(bytesOf(data).toString('utf8')) as typeof given);
         } catch {
           // Refused below.
         }
-        const id = sameText(named.secret, options.secret) && typeof named.token === 'string' ? options.windowOfToken(named.token) : null;
-        if (id === null) {
-          options.log('Refused an audio socket without the launch secret and a router token.');
+        if (!sameText(given.secret, options.secret) || !sameText(given.token, options.token)) {
+          options.log('Refused an audio socket without the launch secret and the router token.');
           ws.close(policyViolation, 'not allowed');
+          state = 'refused';
           return;
         }
-        windowId = id;
+        state = 'named';
         return;
       }
       const bytes = bytesOf(data);
@@ -74,26 +89,43 @@ export function createRouterSocket(options: RouterSocketOptions): RouterSocket {
         malformedLogged = true;
         return;
       }
-      options.writeAudio(windowId, bytes);
+      options.onQuanta(samplesOf(bytes));
     });
     ws.on('error', () => ws.terminate());
   }
 
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(0, '127.0.0.1', () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const host = `127.0.0.1:${(http.address() as AddressInfo).port}`;
+  http.on('error', (error) => options.log(`Audio socket server error: ${error.message}`));
+  http.on('upgrade', (req, socket, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const pathname = (req.url ?? '').split('?')[0];
+    if (req.headers.host !== host || pathname !== routerSocketPath) {
+      socket.destroy();
+      return;
+    }
+    if (req.headers.origin !== options.origin) {
+      options.log(`Refused an audio socket from origin ${JSON.stringify(req.headers.origin ?? '')}.`);
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, serve);
+  });
+
   return {
-    handleUpgrade(req, socket, head) {
-      const pathname = (req.url ?? '').split('?')[0];
-      if (pathname !== routerSocketPath) return false;
-      if (req.headers.origin !== options.origin) {
-        options.log(`Refused an audio socket from origin ${JSON.stringify(req.headers.origin ?? '')}.`);
-        socket.destroy();
-        return true;
-      }
-      server.handleUpgrade(req, socket, head, serve);
-      return true;
-    },
-    close() {
-      for (const client of server.clients) client.terminate();
-      server.close();
-    },
+    url: `ws://${host}${routerSocketPath}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const client of sockets.clients) client.terminate();
+        sockets.close();
+        http.close(() => resolve());
+        http.closeAllConnections();
+      }),
   };
 }

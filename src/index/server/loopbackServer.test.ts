@@ -372,27 +372,7 @@ describe('socket upgrades', () => {
     });
   }
 
-  it('hands an upgrade for its own host to the upgrade handler and drops the others', async () => {
-    const taken: string[] = [];
-    const server = await startLoopbackServer({
-      pageFolder,
-      upgrade: (req, socket) => {
-        taken.push(req.url ?? '');
-        socket.end('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
-        return true;
-      },
-    });
-    try {
-      expect(await upgrade(server, 'evil.example:80')).toBe('dropped');
-      expect(taken).toEqual([]);
-      expect(await upgrade(server, new URL(server.origin).host)).toBe('answered');
-      expect(taken).toEqual(['/router']);
-    } finally {
-      await server.close();
-    }
-  });
-
-  it('drops every upgrade without a handler', async () => {
+  it('drops every upgrade', async () => {
     const server = await startLoopbackServer({ pageFolder });
     try {
       expect(await upgrade(server, new URL(server.origin).host)).toBe('dropped');

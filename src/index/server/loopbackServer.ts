@@ -27,8 +27,6 @@ export interface LoopbackServerOptions {
   /** Appends a request body to the running recording of that id; false when there is none. */
   appendRecording?: (id: string, body: AsyncIterable<Uint8Array>) => Promise<boolean>;
   log?: (m: string) => void;
-  /** Takes a WebSocket upgrade for our own host; false refuses it. */
-  upgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
 }
 
 const contentTypes: Record<string, string> = {
@@ -350,10 +348,8 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
   const { port } = server.address() as AddressInfo;
   expectedHost = `127.0.0.1:${port}`;
   server.on('error', (error) => log(`Loopback server error: ${error.message}`));
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    socket.on('error', () => socket.destroy());
-    if (req.headers.host !== expectedHost || !options.upgrade?.(req, socket, head)) socket.destroy();
-  });
+  // No sockets here: the audio socket is served by the router process itself.
+  server.on('upgrade', (_req: IncomingMessage, socket: Duplex) => socket.destroy());
 
   return {
     origin: `http://${expectedHost}`,

@@ -4,7 +4,6 @@
 
 import type { Platform } from '../../common/platform.js';
 import type { OutputDeviceEntry, RouterOpenArgs, RouterStarted } from '../../common/protocol.js';
-import { routerSocketPath } from '../../common/protocol.js';
 import { audioSetup, getNativeAudioContext } from '../engine/audio/audioContext.js';
 import { getStartData, onHostEvent, request } from '../host/host.js';
 import { createRingBuffer } from './mixRing.js';
@@ -45,9 +44,7 @@ async function startWorker(started: RouterStarted, ring: SharedArrayBuffer): Pro
   const { secret } = await getStartData();
   worker ??= new Worker(new URL('./mixSender.worker.ts', import.meta.url), { type: 'module' });
   worker.onerror = (event) => reportFailure('error from RtNode', event.message);
-  const url = new URL(routerSocketPath, location.href);
-  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  const start: MixSenderStart = { ring, url: url.href, secret, token: started.token };
+  const start: MixSenderStart = { ring, url: started.url, secret, token: started.token };
   worker.postMessage(start);
 }
 
