@@ -82,9 +82,16 @@ process.on('message', (value) => {
   }
 });
 
-// RtAudio keeps the process alive after its stream closes: leave when the application lets go.
-process.on('disconnect', () => {
+// RtAudio keeps the process alive after its stream closes: leave when the application lets go or ends this
+// process, with the stream stopped and the audio socket closed; a close that hangs never holds the exit up.
+const leaveWithinMS = 1000;
+let leaving = false;
+const leave = (): void => {
+  if (leaving) return;
+  leaving = true;
   engine.dispose();
-  const closed = socket?.then((open) => open.close(), () => undefined);
-  void Promise.resolve(closed).finally(() => process.exit(0));
-});
+  setTimeout(() => process.exit(0), leaveWithinMS);
+  void Promise.resolve(socket?.then((open) => open.close(), () => undefined)).finally(() => process.exit(0));
+};
+process.on('disconnect', leave);
+process.on('SIGTERM', leave);
