@@ -1,6 +1,6 @@
 // The output device router in the real application: a second PulseAudio sink chosen as the output device, a key
-// typed into the real window heard there and not on the system output, and the router process killed while the
-// window plays.
+// typed into the real window heard there and not on the system output, the router process killed while the
+// window plays, and the application quit while a window plays on the device.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -116,5 +116,16 @@ describe.skipIf(!hasDisplay)('the output device router', () => {
     await waitFor(async () => (await pageState(page)).outputDevice === 'default', 'the fall back');
     const heard = await typeUntilHeard((levels) => levels.system > 0.05, 'A on the system output again');
     expect(heard.routed).toBeLessThan(0.005);
+  });
+
+  it('quits while a window plays on the chosen device, and its router process ends with it', async () => {
+    const page = app!.page(1);
+    await page.evaluate((name) => (window as unknown as HandleWindow).__chimewheelPage.chooseOutputDevice(name), secondName);
+    await typeUntilHeard((levels) => levels.routed > 0.05, 'A on the second sink again');
+    expect(await routerProcesses()).toHaveLength(1);
+    const quitting = app!;
+    app = undefined;
+    await quitting.stop();
+    await waitFor(async () => (await routerProcesses()).length === 0, 'the router process to end');
   });
 });
