@@ -71,7 +71,7 @@ describe('the routers of the windows', () => {
     const started = await service.start(3, 44100);
     expect(started.devices).toEqual(devices);
     expect(children[0]!.args).toEqual(['linux', '44100']);
-    expect(children[0]!.env.PULSE_LATENCY_MSEC).toBe('12');
+    expect(children[0]!.env.PULSE_LATENCY_MSEC).toBe('10');
   });
 
   it('has each router serve the audio socket for the page\'s origin, the launch secret and a token of its own', async () => {

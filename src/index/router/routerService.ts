@@ -71,7 +71,7 @@ export function createRouterService(options: RouterServiceOptions): RouterServic
   const env = { ...(options.env ?? process.env) };
   // The sound server's own buffer: as low as keeps its stream fed by a busy machine's threads. Uneven arrivals of
   // the mix are met by the router's queue, which adapts to them.
-  if (options.platform === 'linux' && env.PULSE_LATENCY_MSEC === undefined) env.PULSE_LATENCY_MSEC = '12';
+  if (options.platform === 'linux' && env.PULSE_LATENCY_MSEC === undefined) env.PULSE_LATENCY_MSEC = '10';
   const routers = new Map<number, Router>();
 
   function settleAll(router: Router): void {
