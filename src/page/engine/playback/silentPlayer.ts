@@ -48,7 +48,7 @@ const secondPassNote = (firstPass: boolean): string => (firstPass ? '' : ' On 2n
 
 /**
  * Opens the source's envelope if it is closed though it should be open: in the toolkit's record at once, as heard
- * once the audio clock has reached `heardFrom` (until then it looks again at later idle moments).
+ * once the audio clock has reached `heardFrom` (before that it looks again at later idle moments).
  */
 export function silentPlayerBugDefeat(firstPass: boolean, source: Tone.ToneBufferSource, heardFrom = 0, waits = 0): void {
   const dev = playbackHooks.devMode();
