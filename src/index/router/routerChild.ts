@@ -3,6 +3,7 @@
 // quanta. Arguments: the platform value and the audio context's sample rate.
 
 import { createRequire } from 'node:module';
+import { setPriority } from 'node:os';
 import type { RtAudio as AudifyRtAudio } from 'audify';
 import { isPlatform } from '../../common/platform.js';
 import { routerQuantumBytes } from '../../common/protocol.js';
@@ -21,6 +22,16 @@ if (!isPlatform(platformArgument) || !Number.isFinite(sampleRate) || sampleRate 
 
 function send(reply: RouterReply): void {
   if (process.connected) process.send?.(reply);
+}
+
+if (platformArgument === 'linux') {
+  // The blocks reach the sound server through this process's threads: on a busy machine they must not wait behind
+  // ordinary work. The sound server's own priority; without the right to it, the ordinary one stays.
+  try {
+    setPriority(-11);
+  } catch {
+    // Not allowed here.
+  }
 }
 
 const engine = createRouterEngine({

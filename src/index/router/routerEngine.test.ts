@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Platform } from '../../common/platform.js';
-import { createRouterEngine, defaultPrimeMS, rtAudioApis } from './routerEngine.js';
+import { createRouterEngine, defaultStartCushionMS, rtAudioApis } from './routerEngine.js';
 import { createStandInWorld, StandInRtAudio, type StandInWorld } from './standInRtAudio.js';
 
 const { wasapi, asio, coreaudio, pulse } = rtAudioApis;
@@ -14,14 +14,18 @@ function quantum(q: number): Float32Array {
   return data;
 }
 
+const quantumMS = 128 / 48;
+
 function setUp(platform: Platform, world: StandInWorld, extra: { maxQueueMS?: number } = {}) {
   const logs: string[] = [];
   const timers: { callback: () => void; ms: number }[] = [];
+  // The quanta arrive when this clock says; tests move it.
+  const clock = { ms: 0 };
   const engine = createRouterEngine({
     platform, sampleRate: 48000, createRtAudio: (api) => new StandInRtAudio(world, api), log: (m) => logs.push(m),
-    setTimer: (callback, ms) => timers.push({ callback, ms }), clearTimer: () => {}, ...extra,
+    setTimer: (callback, ms) => timers.push({ callback, ms }), clearTimer: () => {}, now: () => clock.ms, ...extra,
   });
-  return { engine, logs, timers };
+  return { engine, logs, timers, clock };
 }
 
 /** Writes after the silent blocks a stream starts with. */
@@ -95,9 +99,10 @@ describe('the router on Windows', () => {
 });
 
 describe.each([
-  { platform: 'darwin' as const, api: coreaudio },
-  { platform: 'linux' as const, api: pulse },
-])('the router on $platform', ({ platform, api }) => {
+  { platform: 'darwin' as const, api: coreaudio, flags: 0x1 },
+  // The PulseAudio stream's thread asks for realtime scheduling.
+  { platform: 'linux' as const, api: pulse, flags: 0x9 },
+])('the router on $platform', ({ platform, api, flags }) => {
   const devices = { [api]: [{ name: 'Out', outputChannels: 2, id: 129 }, { name: 'Second', outputChannels: 2, id: 130 }] };
 
   it('uses its one interface, writes 256 samples per quantum at 128 frames and maps positions to device ids', () => {
@@ -105,7 +110,7 @@ describe.each([
     const { engine } = setUp(platform, world);
     expect(engine.list().map((e) => [e.name, e.deviceID, e.driverID])).toEqual([['Out', 0, undefined], ['Second', 1, undefined]]);
     expect(engine.open({ deviceID: 1, firstChannel: 0, driverID: 0 })).toBe(true);
-    expect(world.calls.find((c) => c.call === 'open')).toMatchObject({ api, deviceId: 130, frameSize: 128, flags: 0x1 });
+    expect(world.calls.find((c) => c.call === 'open')).toMatchObject({ api, deviceId: 130, frameSize: 128, flags });
     engine.writeQuanta(new Float32Array([...quantum(1), ...quantum(2)]));
     expect(soundWrites(world).map((s) => [s.length, s[0], s[128]])).toEqual([[256, 1, -1], [256, 2, -2]]);
   });
@@ -149,27 +154,56 @@ describe.each([
     expect(world.writes.at(-1)!.samples[0]).toBe(200);
   });
 
-  it('leaves out silent blocks while the queue is longer than its primed length, and never a sounding one', () => {
+  it('starts a stream with a little silence ahead and, on time, keeps one block: late sound stays, silence goes', () => {
     const world = createStandInWorld(devices);
-    const { engine } = setUp(platform, world);
+    const { engine, clock } = setUp(platform, world);
     engine.list();
     engine.open({ deviceID: 0, firstChannel: 0, driverID: 0 });
     const rt = world.instances.get(api)!;
-    const primed = rt.queue;
-    // Late blocks left the queue four blocks longer than it runs (primed, plus the block just written).
-    for (let q = 1; q <= 5; q++) engine.writeQuanta(quantum(q));
-    // The device plays on, one block per quantum that comes in.
-    for (let q = 0; q < 8; q++) {
+    expect(rt.queue).toBe(Math.ceil(defaultStartCushionMS / quantumMS));
+    // Sound on time while the device stalled lengthened the queue: none of it is left out.
+    for (let q = 1; q <= 5; q++) {
+      clock.ms += quantumMS;
+      engine.writeQuanta(quantum(q));
+    }
+    // Then the device plays on, one block per silent quantum that comes in on time.
+    for (let q = 0; q < 12; q++) {
       rt.play(1);
+      clock.ms += quantumMS;
       engine.writeQuanta(new Float32Array(256));
     }
-    expect(rt.queue).toBe(primed + 1);
-    expect(engine.stats().skipped).toBe(4);
+    expect(rt.queue).toBe(2);
+    expect(engine.stats()).toMatchObject({ cushionBlocks: 1, padded: 0 });
+    expect(engine.stats().skipped).toBeGreaterThan(0);
     for (let q = 6; q <= 9; q++) engine.writeQuanta(quantum(q));
     expect(soundWrites(world).map((s) => s[0])).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
-  it('empties the queue on catch-up and keeps a little silence ahead', () => {
+  it('keeps more silence ahead once the quanta come unevenly, added at a quiet moment and never into sound', () => {
+    const world = createStandInWorld(devices);
+    const { engine, clock } = setUp(platform, world);
+    engine.list();
+    engine.open({ deviceID: 0, firstChannel: 0, driverID: 0 });
+    const rt = world.instances.get(api)!;
+    // Sound on time, one quantum came 10 ms late: the device played silence of its own meanwhile.
+    for (let q = 1; q <= 40; q++) {
+      clock.ms = q * quantumMS + (q === 20 ? 10 : 0);
+      rt.play(rt.queue);
+      engine.writeQuanta(quantum(q));
+    }
+    const cushion = Math.ceil(10 / quantumMS);
+    expect(engine.stats()).toMatchObject({ cushionBlocks: cushion, padded: 0 });
+    expect(rt.queue).toBe(1);
+    // The next silent quantum brings the queue up to the cushion.
+    clock.ms += quantumMS;
+    rt.play(1);
+    engine.writeQuanta(new Float32Array(256));
+    expect(rt.queue).toBe(cushion + 1);
+    expect(engine.stats().padded).toBe(cushion);
+    expect(soundWrites(world).map((s) => s[0])).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+  });
+
+  it('empties the queue on catch-up and keeps its cushion of silence ahead', () => {
     const world = createStandInWorld(devices);
     const { engine } = setUp(platform, world);
     engine.catchUp();
@@ -181,7 +215,7 @@ describe.each([
     rt.play(5);
     engine.catchUp();
     expect(world.calls.at(-1)?.call).toBe('clear');
-    expect(rt.queue).toBe(Math.ceil((defaultPrimeMS / 1000) * 48000 / 128));
+    expect(rt.queue).toBe(engine.stats().cushionBlocks);
     expect(world.writes.at(-1)!.samples.every((v) => v === 0)).toBe(true);
   });
 });

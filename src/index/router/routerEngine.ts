@@ -4,6 +4,7 @@
 
 import { platformConcerns, type OutputDeviceInterface, type Platform } from '../../common/platform.js';
 import type { OutputDeviceEntry, RouterOpenArgs } from '../../common/protocol.js';
+import { ArrivalJitter } from './arrivalJitter.js';
 import { listOutputDevices, type InterfaceDevice } from './deviceList.js';
 import { quantumFrames, ReblockFifo } from './reblockFifo.js';
 
@@ -36,8 +37,15 @@ export const rtAudioApis: Record<OutputDeviceInterface, number> = { coreaudio: 1
 const rtAudioFloat32 = 0x10;
 const rtAudioNonInterleaved = 0x1;
 const rtAudioMinimizeLatency = 0x2;
-/** Silence kept ahead of the device at a stream's start and after a catch-up, so that a late block leaves no gap. */
-export const defaultPrimeMS = 20;
+const rtAudioScheduleRealtime = 0x8;
+/**
+ * Silence kept queued ahead of the device at a stream's start and after a catch-up, before the page's pace is
+ * known; from then on the queue keeps as much as the quanta's arrivals are uneven, so that a late block leaves no
+ * gap, and no more, so that a press sounds soon.
+ */
+export const defaultStartCushionMS = 6;
+/** Arrivals more uneven than this are not waited for (the device plays the gap): the latency stays low. */
+const defaultMaxCushionMS = 40;
 /** The most the write queue may hold before its oldest blocks are dropped (a stalled device). */
 const defaultMaxQueueMS = 250;
 /** An ASIO4ALL probe takes the WASAPI device away for a moment: the stream is opened again after this. */
@@ -48,8 +56,11 @@ export interface RouterEngineOptions {
   sampleRate: number;
   createRtAudio(api: number): RouterRtAudio;
   log(message: string): void;
-  primeMS?: number;
+  startCushionMS?: number;
+  maxCushionMS?: number;
   maxQueueMS?: number;
+  /** A clock in milliseconds for the arrivals of the quanta. */
+  now?(): number;
   setTimer?(callback: () => void, ms: number): unknown;
   clearTimer?(timer: unknown): void;
 }
@@ -59,8 +70,12 @@ export interface RouterStats {
   written: number;
   /** Blocks dropped because the write queue ran long. */
   dropped: number;
-  /** Silent blocks left out while the queue was longer than its primed length. */
+  /** Silent blocks left out while the queue was longer than its cushion. */
   skipped: number;
+  /** Silent blocks added while the queue was shorter than its cushion. */
+  padded: number;
+  /** The silence kept ahead of the device, in blocks. */
+  cushionBlocks: number;
   /** The stream's block size in frames, 0 without a stream. */
   blockFrames: number;
 }
@@ -98,7 +113,11 @@ export function createRouterEngine(options: RouterEngineOptions): RouterEngine {
   const { sampleRate, log } = options;
   const setTimer = options.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
   const clearTimer = options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
-  const primeMS = options.primeMS ?? defaultPrimeMS;
+  const startCushionMS = options.startCushionMS ?? defaultStartCushionMS;
+  const maxCushionMS = options.maxCushionMS ?? defaultMaxCushionMS;
+  const now = options.now ?? (() => performance.now());
+  const quantumMS = (quantumFrames / sampleRate) * 1000;
+  const jitter = new ArrivalJitter(quantumMS);
   const maxQueueMS = options.maxQueueMS ?? defaultMaxQueueMS;
   const interfaces: HostInterface[] = platformConcerns[options.platform].outputDeviceInterfaces.map((kind) => ({
     kind, rt: options.createRtAudio(rtAudioApis[kind]), listedNames: new Map(),
@@ -110,8 +129,9 @@ export function createRouterEngine(options: RouterEngineOptions): RouterEngine {
   let written = 0;
   let dropped = 0;
   let skipped = 0;
+  let padded = 0;
   let maxQueued = 0;
-  let primeBlocks = 0;
+  let blockMS = quantumMS;
   let silence = Buffer.alloc(0);
 
   function blocksFor(ms: number, frames: number): number {
@@ -130,19 +150,37 @@ export function createRouterEngine(options: RouterEngineOptions): RouterEngine {
     written++;
   }
 
-  function prime(current: OpenStream): void {
-    for (let i = primeBlocks; i > 0; i--) writeBlock(current.hostInterface.rt, silence);
+  /** The silence to keep queued: how late the recent arrivals came, at least one block. */
+  function cushionBlocks(): number {
+    return Math.max(1, Math.ceil(Math.min(jitter.lateMS(), maxCushionMS) / blockMS));
+  }
+
+  function prime(rt: RouterRtAudio, blocks: number): void {
+    for (let i = blocks; i > 0; i--) writeBlock(rt, silence);
+  }
+
+  function isSilent(block: Float32Array): boolean {
+    for (const sample of block) if (sample !== 0) return false;
+    return true;
   }
 
   /**
-   * A late block makes the device play silence of its own and leaves the queue one block longer for good. A silent
-   * block that finds the queue longer than its primed length is left out, so that latency gathered that way goes
-   * at the next quiet moment, without waiting for a catch-up and without touching any sound.
+   * A late block makes the device play silence of its own and leaves the queue one block longer for good; arrivals
+   * that grow more uneven need a longer queue. Both are mended at quiet moments only, never touching any sound: a
+   * silent block that finds the queue longer than its cushion is left out, one that finds it shorter is written
+   * with as much silence as is missing.
    */
-  function skippable(block: Float32Array): boolean {
-    if (queued <= primeBlocks) return false;
-    for (const sample of block) if (sample !== 0) return false;
-    return true;
+  function writeMixBlock(rt: RouterRtAudio, block: Float32Array): void {
+    if (isSilent(block)) {
+      const cushion = cushionBlocks();
+      if (queued > cushion) {
+        skipped++;
+        return;
+      }
+      padded += cushion - queued;
+      prime(rt, cushion - queued);
+    }
+    writeBlock(rt, Buffer.from(block.buffer, block.byteOffset, block.byteLength));
   }
 
   function stopStream(): void {
@@ -176,7 +214,8 @@ export function createRouterEngine(options: RouterEngineOptions): RouterEngine {
       // Positions move when a device comes or goes; the stream must not open on whatever sits there now.
       if (listed !== undefined && listed !== device.name) throw new Error(`device ${params.deviceID} is now "${device.name}", not "${listed}"`);
       const asked = kind === 'asio' ? 0 : params.frames ?? quantumFrames;
-      const flags = rtAudioNonInterleaved | (kind === 'wasapi' ? rtAudioMinimizeLatency : 0);
+      // The PulseAudio stream's thread asks for realtime scheduling (it keeps the ordinary one where that is not allowed).
+      const flags = rtAudioNonInterleaved | (kind === 'wasapi' ? rtAudioMinimizeLatency : 0) | (kind === 'pulse' ? rtAudioScheduleRealtime : 0);
       const used = rt.openStream(
         { deviceId: typeof device.id === 'number' ? device.id : params.deviceID, nChannels: 2, firstChannel: params.firstChannel },
         null, rtAudioFloat32, sampleRate, asked, 'MyStream', null,
@@ -188,9 +227,10 @@ export function createRouterEngine(options: RouterEngineOptions): RouterEngine {
       const blockFrames = Number.isInteger(used) && used > 0 ? used : asked || quantumFrames;
       stream = { hostInterface, params: { ...params }, fifo: new ReblockFifo(blockFrames) };
       maxQueued = blocksFor(maxQueueMS, blockFrames);
-      primeBlocks = Math.ceil((primeMS / 1000) * sampleRate / blockFrames);
+      blockMS = (blockFrames / sampleRate) * 1000;
       silence = Buffer.alloc(blockFrames * 2 * 4);
-      prime(stream);
+      jitter.reset();
+      prime(rt, Math.ceil(startCushionMS / blockMS));
       return true;
     } catch (error) {
       log(`startStream error: ${message(error)}`);
@@ -234,21 +274,19 @@ export function createRouterEngine(options: RouterEngineOptions): RouterEngine {
       if (!stream) return;
       stream.hostInterface.rt.clearOutputQueue();
       queued = 0;
-      prime(stream);
+      prime(stream.hostInterface.rt, cushionBlocks());
     },
     writeQuanta(quanta) {
       const current = stream;
       if (!current) return;
       const rt = current.hostInterface.rt;
       const size = 2 * quantumFrames;
+      jitter.arrived(now(), Math.floor(quanta.length / size));
       for (let offset = 0; offset + size <= quanta.length; offset += size) {
-        current.fifo.push(quanta.subarray(offset, offset + size), (block) => {
-          if (skippable(block)) skipped++;
-          else writeBlock(rt, Buffer.from(block.buffer, block.byteOffset, block.byteLength));
-        });
+        current.fifo.push(quanta.subarray(offset, offset + size), (block) => writeMixBlock(rt, block));
       }
     },
-    stats: () => ({ written, dropped, skipped, blockFrames: stream?.fifo.blockFrames ?? 0 }),
+    stats: () => ({ written, dropped, skipped, padded, cushionBlocks: cushionBlocks(), blockFrames: stream?.fifo.blockFrames ?? 0 }),
     dispose: stopStream,
   };
 }

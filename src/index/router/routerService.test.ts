@@ -66,7 +66,7 @@ describe('the routers of the windows', () => {
     const started = await service.start(3, 44100);
     expect(started.devices).toEqual(devices);
     expect(children[0]!.args).toEqual(['linux', '44100']);
-    expect(children[0]!.env.PULSE_LATENCY_MSEC).toBe('20');
+    expect(children[0]!.env.PULSE_LATENCY_MSEC).toBe('12');
     expect(service.windowOfToken(started.token)).toBe(3);
     expect(service.windowOfToken('someone else')).toBeNull();
   });

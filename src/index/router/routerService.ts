@@ -71,8 +71,9 @@ interface Router {
 export function createRouterService(options: RouterServiceOptions): RouterService {
   const spawn = options.spawn ?? spawnRouterChild;
   const env = { ...(options.env ?? process.env) };
-  // Low, but with room for the blocks the router keeps ahead: PulseAudio then plays without gaps.
-  if (options.platform === 'linux' && env.PULSE_LATENCY_MSEC === undefined) env.PULSE_LATENCY_MSEC = '20';
+  // The sound server's own buffer: as low as keeps its stream fed by a busy machine's threads. Uneven arrivals of
+  // the mix are met by the router's queue, which adapts to them.
+  if (options.platform === 'linux' && env.PULSE_LATENCY_MSEC === undefined) env.PULSE_LATENCY_MSEC = '12';
   const routers = new Map<number, Router>();
 
   function settleAll(router: Router): void {

@@ -443,7 +443,6 @@ export async function onStartup(): Promise<void> {
   setRunningPlatform(platform);
   const handlers = windowHandlers(platform);
   aboutBox = handlers.onToolbarClick_about_Chimewheel;
-  installHookTables();
   const instanceID = pageLoad.startURLQuery.instanceID;
   try {
     await prepareCacheFolder({ versionNumber: versionNumberOf(versionText), instanceID, startTimeMS: Date.now() });

@@ -17,10 +17,6 @@ const maxQuantaPerFrame = 32;
 const maxBufferedBytes = 64 * 1024;
 const reconnectMS = 500;
 
-type WaitAsync = (array: Int32Array, index: number, value: number, timeout?: number) =>
-  { async: false; value: string } | { async: true; value: Promise<string> };
-const waitAsync = (Atomics as unknown as { waitAsync: WaitAsync }).waitAsync;
-
 let ring: MixRing | undefined;
 let socket: WebSocket | undefined;
 let connection: MixSenderStart | undefined;
@@ -51,15 +47,23 @@ function send(current: MixRing): void {
   if (block && ready && socket && socket.bufferedAmount < maxBufferedBytes) socket.send(block.buffer);
 }
 
-async function pump(current: MixRing): Promise<void> {
-  for (;;) {
-    if (ringFill(current) > 0) {
-      send(current);
-      continue;
-    }
-    const result = waitAsync(current.header, writeCountIndex, Atomics.load(current.header, writeCountIndex), 1000);
-    if (result.async) await result.value;
+/**
+ * How long the worker waits on the ring in one go before it lets its own events in (the socket's opening and
+ * closing, a new start). A blocking wait wakes the moment a quantum is written; a promise of `waitAsync` first
+ * queues a task, which on a busy page came several milliseconds late and made the router keep more silence ahead.
+ * The socket sends while the thread waits.
+ */
+const holdMS = 50;
+// The turn to the worker's events is a message, not a timer: nested timers are held back by 4 ms.
+const turn = new MessageChannel();
+
+function pump(current: MixRing): void {
+  const until = performance.now() + holdMS;
+  for (let left = holdMS; left > 0; left = until - performance.now()) {
+    if (ringFill(current) > 0) send(current);
+    else Atomics.wait(current.header, writeCountIndex, Atomics.load(current.header, writeCountIndex), left);
   }
+  turn.port2.postMessage(null);
 }
 
 self.onmessage = (event: MessageEvent<MixSenderStart>) => {
@@ -69,5 +73,9 @@ self.onmessage = (event: MessageEvent<MixSenderStart>) => {
   socket?.close();
   socket = undefined;
   connect();
-  if (first) void pump(ring);
+  if (first) {
+    const current = ring;
+    turn.port1.onmessage = () => pump(current);
+    pump(current);
+  }
 };
