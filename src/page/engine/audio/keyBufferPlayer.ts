@@ -9,6 +9,7 @@
 
 import * as Tone from 'tone';
 import { taskStartTime } from './taskStartTime.js';
+import { sourceEnvelopeGain } from './toneAdapter.js';
 
 interface PlayerInternals {
   _buffer: Tone.ToneAudioBuffer;
@@ -99,6 +100,9 @@ export class KeyBufferPlayer extends Tone.Player {
       onended: (source) => p._onSourceEnd(source as Tone.ToneBufferSource),
       playbackRate: p._playbackRate,
     }).connect(this.output);
+    // A source is silent until its start, so an envelope without fade-in is opened as it is made: the opening
+    // the start schedules falls at a time the audio thread may have rendered already, and is sometimes dropped.
+    if (!(this.toSeconds(this.fadeIn) > 0)) sourceEnvelopeGain(source).setValueAtTime(1, 0);
     deferNativeStart(source);
     return source;
   }

@@ -25,6 +25,7 @@ interface StateInternals {
 
 interface ParamInternals {
   _events: { peek(): { time: number; value: number } | undefined };
+  _param: AudioParam;
 }
 
 interface GainInternals {
@@ -99,6 +100,19 @@ export function sourceEnvelopeGain(source: Tone.ToneBufferSource): Tone.Param<'g
 export function lastScheduledEvent(param: Tone.Param<Tone.Unit.UnitName>): { time: number; value: number } | undefined {
   const event = (param as unknown as ParamInternals)._events.peek();
   return event ? { time: event.time, value: event.value } : undefined;
+}
+
+/**
+ * What the audio thread last rendered of a parameter, in native units. The toolkit's `value` reads its own record
+ * of the scheduled events; this is what is heard, and it differs when the audio thread dropped an event.
+ */
+export function soundingValue(param: Tone.Param<Tone.Unit.UnitName>): number {
+  return (param as unknown as ParamInternals)._param.value;
+}
+
+/** Sets the heard value of a parameter at once (native units); its events after now stay. */
+export function setSoundingValue(param: Tone.Param<Tone.Unit.UnitName>, value: number): void {
+  (param as unknown as ParamInternals)._param.value = value;
 }
 
 /** The native gain node at the end of a destination (after its volume stage), before the speakers. */
