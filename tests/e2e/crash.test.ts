@@ -25,13 +25,18 @@ async function reload(page: Page): Promise<void> {
 
 /**
  * The reload request and, while the application reloads the page, the crash: inside the listener's pause on any
- * machine, since the pause only starts counting once the reload has begun.
+ * machine, since the pause only starts counting once the reload has begun. A crash sent just as the new document
+ * commits may reach the renderer the browser is leaving, which takes the page nothing: it is sent again then, still
+ * well inside the pause.
  */
-async function crashWhileReloading(app: TestApp, page: Page): Promise<void> {
+async function crashWhileReloading(app: TestApp, page: Page, crashed: () => boolean): Promise<void> {
   const navigation = page.waitForRequest((request) => request.isNavigationRequest() && request.frame() === page.mainFrame());
   void requestFrom(page, 'reloadWindow').catch(() => undefined);
   await navigation;
-  await crash(app, page);
+  for (let attempt = 0; attempt < 3 && !crashed(); attempt++) {
+    await crash(app, page);
+    await waitFor(crashed, 'the page to crash', 200).catch(() => undefined);
+  }
 }
 
 describe.skipIf(!hasDisplay)('the crash dialog', () => {
@@ -65,7 +70,7 @@ describe.skipIf(!hasDisplay)('the crash dialog', () => {
 
     const first = app.page(1);
     expect(await requestFrom(first, 'dropCrashMessage')).toBe(true);
-    await crashWhileReloading(app, first);
+    await crashWhileReloading(app, first, () => handle(1).crashed);
     await waitFor(() => handle(1).crashed, 'the first page to crash');
 
     const second = app.page(2);
