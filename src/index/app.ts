@@ -8,7 +8,7 @@ import type { StartData, WindowBounds } from '../common/protocol.js';
 import { cacheFolderName, versionNumberOf, versionText } from '../common/version.js';
 import { installBinding } from './bridge/binding.js';
 import { dispatchHostEvent, runPageFunction } from './bridge/pageCalls.js';
-import { launchBrowser, type BrowserSession } from './browser/browserSession.js';
+import { browserCDPSession, launchBrowser, type BrowserSession } from './browser/browserSession.js';
 import { findBrowser } from './browser/findBrowser.js';
 import { createDialogService, type DialogService } from './dialogs/dialogService.js';
 import { createHookService, type HookService } from './hook/hookService.js';
@@ -157,7 +157,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   });
 
   const crashTargets = new Map<string, CrashInfo>();
-  const browserCDP = await browser.context.browser()?.newBrowserCDPSession();
+  const browserCDP = await browserCDPSession(browser.context).catch(() => undefined);
   if (browserCDP) {
     browserCDP.on('Target.targetCrashed', (event: { targetId: string; status: string; errorCode: number }) => {
       crashTargets.set(event.targetId, { exitCode: event.errorCode, reason: event.status });

@@ -3,7 +3,7 @@
 // joins the running browser and gets a renderer of its own.
 
 import { spawn } from 'node:child_process';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { browserArgs, runningAsRoot } from './browserArgs.js';
 
 export interface BrowserSessionOptions {
@@ -38,6 +38,20 @@ function windowKey(url: string): string | null {
   } catch {
     return null;
   }
+}
+
+const browserSessions = new WeakMap<BrowserContext, Promise<CDPSession>>();
+
+/** The browser's own debugging session, one per browser: crashes, targets and developer tools are not a page's to ask. */
+export function browserCDPSession(context: BrowserContext): Promise<CDPSession> {
+  let session = browserSessions.get(context);
+  if (!session) {
+    const browser = context.browser();
+    if (!browser) return Promise.reject(new Error('The browser offers no session of its own.'));
+    session = browser.newBrowserCDPSession();
+    browserSessions.set(context, session);
+  }
+  return session;
 }
 
 /**

@@ -3,6 +3,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { WindowBounds, WindowInfo, WindowState } from '../../common/protocol.js';
 import type { TrayIcon } from '../tray/trayProvider.js';
+import { browserCDPSession } from '../browser/browserSession.js';
 import { x11WindowTool } from './x11Window.js';
 
 interface CDPBounds {
@@ -18,20 +19,6 @@ const stateSettleMs = 1000;
 /** The driver makes every page believe it has the focus; the key input rules need the window system's word. */
 function windowSystemFocus(cdp: CDPSession): Promise<unknown> {
   return cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
-}
-
-const browserSessions = new WeakMap<BrowserContext, Promise<CDPSession>>();
-
-/** The browser's own session: opening developer tools is not a page's to ask. */
-function browserSession(context: BrowserContext): Promise<CDPSession> {
-  let session = browserSessions.get(context);
-  if (!session) {
-    const browser = context.browser();
-    if (!browser) return Promise.reject(new Error('The browser offers no session of its own.'));
-    session = browser.newBrowserCDPSession();
-    browserSessions.set(context, session);
-  }
-  return session;
 }
 
 export class WindowHandle {
@@ -85,14 +72,14 @@ export class WindowHandle {
   /** Whether the developer tools opened for this window are still open (the user may have closed them). */
   async developerToolsOpen(): Promise<boolean> {
     if (this.devToolsTargetId === undefined) return false;
-    const { targetInfos } = (await (await browserSession(this.context)).send('Target.getTargets')) as { targetInfos: { targetId: string }[] };
+    const { targetInfos } = (await (await browserCDPSession(this.context)).send('Target.getTargets')) as { targetInfos: { targetId: string }[] };
     if (!targetInfos.some((target) => target.targetId === this.devToolsTargetId)) this.devToolsTargetId = undefined;
     return this.devToolsTargetId !== undefined;
   }
 
   /** Closes the window's developer tools when they are open, else opens them in a window of their own. */
   async toggleDeveloperTools(): Promise<boolean> {
-    const session = await browserSession(this.context);
+    const session = await browserCDPSession(this.context);
     if (await this.developerToolsOpen()) {
       await session.send('Target.closeTarget', { targetId: this.devToolsTargetId as string });
       this.devToolsTargetId = undefined;
