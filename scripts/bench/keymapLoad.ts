@@ -1,6 +1,7 @@
 // Keymap load bench: a keymap of 88 keys with sounds (16- and 24-bit WAV, MP3 and FLAC, 3 to 60 s, made here
-// with FFmpeg) opened in the real window through its open command: the time until every key is playable, against
-// the same page decoding the same files four at a time and all at once; the page's memory after the load against
+// with FFmpeg) opened in the real window through its open command: the time from the keymap's beginning in the
+// reloaded page until every key is playable (also counted from the open command, the page's start and the first
+// key marked loading), against the same page decoding the same files four at a time and all at once; the page's memory after the load against
 // the decoded size; the longest main-thread task meanwhile. Needs a display (runs in a private session without).
 // Usage: tsx scripts/bench/keymapLoad.ts [--keys N (88)] [--longest S (60)]
 
@@ -92,28 +93,36 @@ async function serveFiles(files: string[]): Promise<{ server: Server; urls: stri
 }
 
 interface PageHandle {
-  __chimewheelPage: { keyState(keycode: number): { available: unknown } | undefined };
+  __chimewheelPage: { keysAvailable(keycodes: number[]): unknown[]; state(): { keymapLoadStartedAt?: number } };
   __longestTaskMS?: number;
 }
 
+interface LoadTimes {
+  /** The page's clock: the keymap began loading, its first key was marked loading, every key was playable. */
+  beganAt: number;
+  loadingAt: number;
+  playableAt: number;
+}
+
 /**
- * When the keymap's first key was marked loading and when every key was playable, polled inside the page so that
- * the figures are the page's own clock. Only the keys still loading are looked at: the poll's own main-thread
- * time stays out of the figure.
+ * When the keymap began to load, when its first key was marked loading and when every key was playable, polled
+ * inside the page so that the figures are the page's own clock. Only the keys still loading are looked at, and
+ * only their `available`: the poll's own main-thread time stays out of the figure.
  */
-function timeUntilPlayable(page: Page, keycodes: number[]): Promise<{ loadingAt: number; playableAt: number }> {
+function timeUntilPlayable(page: Page, keycodes: number[]): Promise<LoadTimes> {
   return page.evaluate(async (codes) => {
     const handle = (window as unknown as PageHandle).__chimewheelPage;
     let waiting = codes;
     let loadingAt: number | undefined;
     while (waiting.length > 0) {
-      const states = waiting.map((code) => handle.keyState(code)?.available);
+      const states = handle.keysAvailable(waiting);
       if (states.includes(false)) throw new Error('A sound of the bench keymap failed to load.');
       if (loadingAt === undefined && states.some((state) => state !== undefined)) loadingAt = performance.now();
       waiting = waiting.filter((_, i) => states[i] !== true);
       if (waiting.length > 0) await new Promise((resolve) => setTimeout(resolve, 25));
     }
-    return { loadingAt: loadingAt ?? performance.now(), playableAt: performance.now() };
+    const playableAt = performance.now();
+    return { beganAt: handle.state().keymapLoadStartedAt ?? 0, loadingAt: loadingAt ?? playableAt, playableAt };
   }, keycodes);
 }
 
@@ -186,10 +195,11 @@ try {
   // The window's own policy allows no other origin; the comparison runs fetch the files from the bench's server.
   await (await page.context().newCDPSession(page)).send('Page.setBypassCSP', { enabled: true });
   await app.scriptDialogs([{ open: [keymapPath] }]);
+  const clickedAt = Date.now();
   await page.click('#open_keymap');
   await waitFor(async () => (await page.evaluate(() => (window as unknown as PageHandle).__longestTaskMS !== undefined && document.body.classList.contains('startupDone')).catch(() => false)), 'the reload', 30_000);
   const loadStart = await page.evaluate(() => performance.timeOrigin);
-  const { loadingAt, playableAt } = await timeUntilPlayable(page, sounds.map((s) => s.keycode));
+  const times = await timeUntilPlayable(page, sounds.map((s) => s.keycode));
   const loadEnd = await page.evaluate(() => performance.timeOrigin);
   if (loadEnd !== loadStart) throw new Error('The window reloaded while the keymap loaded.');
   const longestTask = await page.evaluate(() => (window as unknown as PageHandle).__longestTaskMS ?? 0);
@@ -206,14 +216,21 @@ try {
   const four = await decodeInPage(page, files.urls, 4, sampleRate);
   const all = await decodeInPage(page, files.urls, files.urls.length, sampleRate);
 
-  const loaded = playableAt / 1000;
+  const secondsText = (ms: number): string => (ms / 1000).toFixed(2);
+  const ratio = (ms: number): string => (ms / 1000 / four).toFixed(2);
+  const fromBegin = times.playableAt - times.beganAt;
+  const spans = [
+    ['the open command (dialog, reload, start-up, load)', loadStart + times.playableAt - clickedAt],
+    ["the page's start (reload, start-up, load)", times.playableAt],
+    ['the first key marked loading', times.playableAt - times.loadingAt],
+  ] as const;
   console.log(`keymap load: ${sounds.length} sounds, ${fileMB.toFixed(0)} MB of files, ${decodedMB.toFixed(0)} MB decoded at ${sampleRate} Hz`);
-  console.log(`keymap load: every key playable ${loaded.toFixed(2)} s after the page's start (the open reloads it); ` +
-    `the first key marked loading at ${(loadingAt / 1000).toFixed(2)} s, so ${(loaded - loadingAt / 1000).toFixed(2)} s of loading`);
   console.log(`keymap load: the same page decoding the files four at a time ${four.toFixed(2)} s, all at once ${all.toFixed(2)} s`);
-  // The page's start-up and the load's own first half second are in the first figure, not in the comparison.
-  console.log(`keymap load: load / four at a time ${(loaded / four).toFixed(2)} (goal at most 1.2); ` +
-    `from the first key marked loading ${((loaded - loadingAt / 1000) / four).toFixed(2)}`);
+  // Opening the keymap is the fresh page's load from its beginning (the keys are applied 500 ms into it) to the
+  // last key playable; the reload and start-up before it are the window's, not the keymap's.
+  console.log(`keymap load: every key playable ${secondsText(fromBegin)} s after the keymap began loading (the page's start ` +
+    `+ ${secondsText(times.beganAt)} s); load / four at a time ${ratio(fromBegin)} (goal at most 1.2)`);
+  for (const [from, ms] of spans) console.log(`keymap load:   counted from ${from}: ${secondsText(ms)} s, ${ratio(ms)} × four at a time`);
   console.log(`keymap load: window renderer memory after the load ${memoryMB.toFixed(0)} MB (empty window ${emptyMB.toFixed(0)} MB), ` +
     `decoded audio ${decodedMB.toFixed(0)} MB, excess ${(memoryMB - decodedMB).toFixed(0)} MB (goal at most 200); ` +
     `growth beyond the decoded audio ${(memoryMB - emptyMB - decodedMB).toFixed(0)} MB`);

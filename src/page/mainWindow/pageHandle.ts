@@ -6,6 +6,7 @@ import { soundCache } from '../loading/cacheFiles.js';
 import { optionVariables } from '../options/optionVariables.js';
 import { keyTable } from '../engine/keys/keyTable.js';
 import { keyConfigurationNames } from '../../common/engine/keyConfiguration.js';
+import { keymapLoadState } from '../keymaps/loading/keymapLoadState.js';
 import { lifecycleState, markQuitComboPressed, requestWindowReload } from './lifecycle.js';
 import { modalState } from './modalBlocker.js';
 import { applyConfigInfoColor, selection } from './keySelection.js';
@@ -57,6 +58,8 @@ export function exposePageHandle(): void {
     outputDeviceMenu: (): Promise<string[]> => listOutputDeviceMenu(),
     /** What a drop of these files on the key does. */
     loadSounds: (paths: string[], keycode: number): Promise<void> => loadSoundsIntoKeys(paths.map(String), Number(keycode)),
+    /** The keys' `available`, cheap enough to poll while a keymap loads. */
+    keysAvailable: (keycodes: number[]): unknown[] => keycodes.map((code) => keyTable.get(Number(code))?.available),
     /** A key's settings, its effect stages and its players' volumes, as plain data. */
     keyState: (keycode: number) => {
       const key = keyTable.get(Number(keycode));
@@ -106,6 +109,8 @@ export function exposePageHandle(): void {
       startupDone: document.body.classList.contains('startupDone'),
       masterVolume: masterVolumePercent(),
       outputDevice: optionVariables.outputDevice,
+      /** The page's clock when its keymap began loading. */
+      keymapLoadStartedAt: keymapLoadState.info.loadStartTimestamp,
     }),
   });
   Object.defineProperty(window, '__chimewheelPage', { value: handle, configurable: false, writable: false });
