@@ -14,6 +14,13 @@ export interface AnalyserWidgetOptions {
   context?: BaseAudioContext;
 }
 
+/** Two blocks of analyser data hold the same values. */
+export function sameValues(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
  * A canvas fed from an audio node through an analyser. It draws only when asked (`render`, from
  * the window's display loop) and only while active; the drawing takes no pointer events.
@@ -26,6 +33,8 @@ export abstract class AnalyserWidget {
   protected colors = { accent: kitColors.accent, fill: kitColors.fill };
   protected readonly drawing: CanvasRenderingContext2D;
   private source: AudioSource | null = null;
+  /** The canvas shows the picture of the data read last: the same data again needs no drawing. */
+  private shown = false;
 
   constructor(host: Element | string, options: AnalyserWidgetOptions = {}) {
     this.element = resolveHost(host);
@@ -62,10 +71,12 @@ export abstract class AnalyserWidget {
     this.canvas.width = Math.max(1, Math.round(width));
     this.canvas.height = Math.max(1, Math.round(height));
     this.clear();
+    this.shown = false;
   }
 
   colorize(part: 'accent' | 'fill', color: string): void {
     this.colors[part] = color;
+    this.shown = false;
   }
 
   /** Fills the canvas with the fill colour. */
@@ -74,11 +85,19 @@ export abstract class AnalyserWidget {
     this.drawing.fillRect(0, 0, this.canvas.width, this.canvas.height);
   }
 
-  /** Draws the next picture, while active. */
+  /**
+   * Draws the next picture, while active. A picture equal to the one shown (silence, mostly) is not drawn again:
+   * a canvas drawn on makes the browser paint the window anew in every frame.
+   */
   render(): void {
-    if (!this.active) return;
+    if (!this.active) {
+      this.shown = false;
+      return;
+    }
+    if (!this.readData() && this.shown) return;
     this.clear();
     this.draw();
+    this.shown = true;
   }
 
   destroy(): void {
@@ -86,5 +105,9 @@ export abstract class AnalyserWidget {
     this.canvas.remove();
   }
 
+  /** Takes the analyser's present data; false when it equals the data read before. */
+  protected abstract readData(): boolean;
+
+  /** Draws the data read last. */
   protected abstract draw(): void;
 }

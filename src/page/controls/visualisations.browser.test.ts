@@ -146,6 +146,51 @@ describe('visualisation widgets', () => {
     expect(lit).toBeGreaterThan(20);
     expect(lit).toBeLessThan(30);
   });
+
+  // Drawing on a canvas makes the browser paint the window again: a picture that would not change is not drawn.
+  it.each([
+    ['oscilloscope', (host: HTMLElement, context: BaseAudioContext) => new Oscilloscope(host, { context, width: 40, height: 20 })],
+    ['spectrogram', (host: HTMLElement, context: BaseAudioContext) => new Spectrogram(host, { context, width: 40, height: 20 })],
+    ['input meter', (host: HTMLElement, context: BaseAudioContext) => new LevelMeter(host, { context, width: 40, height: 20 })],
+  ])('the %s draws silence once, and draws again when its colours or its sound change', async (_name, make) => {
+    const host = container('widget', 40, 20);
+    const context = new OfflineAudioContext(1, SAMPLE_RATE, SAMPLE_RATE);
+    const widget = make(host, context);
+    widget.colorize('accent', '#00ff00');
+    widget.active = true;
+    const drawing = widget.canvas.getContext('2d')!;
+    const marked = (): boolean => drawing.getImageData(0, 0, 1, 1).data[0] === 255;
+    const mark = (): void => {
+      drawing.fillStyle = '#ff0000';
+      drawing.fillRect(0, 0, 1, 1);
+    };
+    widget.render();
+    mark();
+    widget.render();
+    expect(marked()).toBe(true);
+    widget.colorize('fill', '#000000');
+    widget.render();
+    expect(marked()).toBe(false);
+    mark();
+    widget.active = false;
+    widget.render();
+    widget.active = true;
+    widget.render();
+    expect(marked()).toBe(false);
+
+    const tone = new OscillatorNode(context, { frequency: 440 });
+    tone.connect(context.destination);
+    widget.connect(tone);
+    tone.start(0.25);
+    const looked = context.suspend(0.5).then(async () => {
+      mark();
+      widget.render();
+      expect(marked()).toBe(false);
+      await context.resume();
+    });
+    await context.startRendering();
+    await looked;
+  });
 });
 
 let updateLevels: () => void = () => {};
