@@ -9,6 +9,8 @@ import { elementById, mountKeyboard, useDefaultWindowSize } from './testing/page
 
 const keyA = (): KeyObject => keyTable.get(30) as KeyObject;
 const labelOf = (element: HTMLElement): HTMLElement => element.querySelector('.keyLabel') as HTMLElement;
+/** Labels are fitted before the next frame is drawn. */
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
 /** The label's lines as laid out on the face. */
 function shownLines(label: HTMLElement): number {
@@ -33,8 +35,9 @@ describe('the faces built from the page', () => {
 });
 
 describe('fitting a label into a face', () => {
-  it('keeps a short label wrapped between words, without a title', () => {
+  it('keeps a short label wrapped between words, without a title', async () => {
     setKeyLabel(keyA(), 'snare hit');
+    await nextFrame();
     const element = elementById('A');
     expect(labelOf(element).textContent).toBe('snare hit');
     expect(element.hasAttribute('title')).toBe(false);
@@ -42,16 +45,36 @@ describe('fitting a label into a face', () => {
     expect(element.classList.contains('tempKeyLabelForLineCount')).toBe(false);
   });
 
-  it('wraps a long label anywhere, clips it to three lines and shows it in full as the title', () => {
+  it('wraps a long label anywhere, clips it to three lines and shows it in full as the title', async () => {
     const long = 'a very long sound file name that goes on and on_take_2_final_mastered_version_for_the_show';
     setKeyLabel(keyA(), long);
+    await nextFrame();
     const element = elementById('A');
     expect(element.title).toBe(long);
     expect(element.classList.contains('keyLabelForShortNames')).toBe(false);
     expect(shownLines(labelOf(element))).toBeLessThanOrEqual(3);
     // A shorter label afterwards loses the title again.
     setKeyLabel(keyA(), 'kick');
+    await nextFrame();
     expect(element.hasAttribute('title')).toBe(false);
+    expect(element.classList.contains('keyLabelForShortNames')).toBe(true);
+  });
+
+  it('fits the labels of many keys written in one task, each by its own length, and the last label of a key', async () => {
+    const long = 'another very long sound file name_take_7_final_mastered_version_for_the_second_set';
+    const keys = [...keyTable.values()];
+    keys.forEach((key, i) => setKeyLabel(key, i % 2 === 0 ? long : `kick ${i}`));
+    setKeyLabel(keyA(), 'short at last');
+    await nextFrame();
+    keys.forEach((key, i) => {
+      const element = (key.onscreenContainer as unknown as { element: HTMLElement }).element;
+      const titled = key !== keyA() && i % 2 === 0;
+      expect(element.title).toBe(titled ? long : '');
+      expect(element.classList.contains('keyLabelForShortNames')).toBe(!titled);
+      expect(element.classList.contains('tempKeyLabelForLineCount')).toBe(false);
+      if (titled) expect(shownLines(labelOf(element))).toBeLessThanOrEqual(3);
+    });
+    expect(labelOf(elementById('A')).textContent).toBe('short at last');
   });
 
   it('shows a label holding markup as text', () => {

@@ -103,23 +103,44 @@ export function setKeyLoadingState(key: KeyObject, loading: boolean, queued = fa
   else marks.remove('queuedLoad');
 }
 
-/** Fits the label into at most three lines: wrapped between words when that fits, else anywhere with a title. */
+/** Key elements whose new label waits to be fitted, with that label. */
+const labelsToFit = new Map<HTMLElement, string>();
+
+/**
+ * Fits the waiting labels, all in one layout: the marks of every face first, then every count of line boxes,
+ * then the results. Fitting each label as it is written cost a layout of the whole page per key.
+ */
+function fitWaitingLabels(): void {
+  const faces = [...labelsToFit].flatMap(([element, label]) => {
+    const paragraph = labelOf(element);
+    return paragraph ? [{ element, label, paragraph }] : [];
+  });
+  labelsToFit.clear();
+  for (const { element } of faces) element.classList.add('tempKeyLabelForLineCount', 'keyLabelForShortNames');
+  const lines = faces.map(({ paragraph }) => paragraph.getClientRects().length);
+  faces.forEach(({ element, label }, i) => {
+    if ((lines[i] ?? 0) > 3) {
+      element.classList.remove('keyLabelForShortNames');
+      element.title = label;
+    } else {
+      element.removeAttribute('title');
+    }
+    element.classList.remove('tempKeyLabelForLineCount');
+  });
+}
+
+/**
+ * Writes the label and fits it into at most three lines before the next frame is drawn: wrapped between words
+ * when that fits, else anywhere with a title.
+ */
 export function setKeyLabel(key: KeyObject, label: string = key.smallName): void {
   setKeyLoadingState(key, false);
   const element = elementOf(key);
   const paragraph = element && labelOf(element);
   if (!element || !paragraph) return;
-  const marks = element.classList;
-  marks.add('tempKeyLabelForLineCount', 'keyLabelForShortNames');
   paragraph.textContent = label;
-  const lines = paragraph.getClientRects().length;
-  if (lines > 3) {
-    marks.remove('keyLabelForShortNames');
-    element.title = label;
-  } else {
-    element.removeAttribute('title');
-  }
-  marks.remove('tempKeyLabelForLineCount');
+  if (labelsToFit.size === 0) requestAnimationFrame(fitWaitingLabels);
+  labelsToFit.set(element, label);
 }
 
 export function keycodeOfElement(element: HTMLElement): number | undefined {
