@@ -3,7 +3,8 @@
 // reloaded page until every key is playable (also counted from the open command, the page's start and the first
 // key marked loading), against the same page decoding the same files four at a time and all at once; the page's memory after the load against
 // the decoded size; the longest main-thread task meanwhile. Needs a display (runs in a private session without).
-// Usage: tsx scripts/bench/keymapLoad.ts [--keys N (88)] [--longest S (60)]
+// Usage: tsx scripts/bench/keymapLoad.ts [--keys N (88)] [--longest S (60)] [--rate Hz (48000): the files' rate; at
+// the window's own rate the decoding resamples nothing]
 
 import { execFile } from 'node:child_process';
 import { createReadStream } from 'node:fs';
@@ -33,19 +34,20 @@ const formats = [
   { ext: 'flac', codec: ['-c:a', 'flac'] },
 ] as const;
 
-function parseOptions(argv: string[]): { keys: number; longest: number } {
-  const options = { keys: 88, longest: 60 };
+function parseOptions(argv: string[]): { keys: number; longest: number; rate: number } {
+  const options = { keys: 88, longest: 60, rate: 48000 };
   readOptions(argv, (name, text) => {
     const value = Number(text);
     if (name === '--keys' && Number.isInteger(value) && value > 0 && value <= 88) options.keys = value;
     else if (name === '--longest' && value >= 3) options.longest = value;
+    else if (name === '--rate' && Number.isInteger(value) && value >= 8000 && value <= 192000) options.rate = value;
     else return false;
     return true;
-  }, (_name, shown) => `Unknown option or value "${shown}". Options: --keys 1..88 (88), --longest S (60)`);
+  }, (_name, shown) => `Unknown option or value "${shown}". Options: --keys 1..88 (88), --longest S (60), --rate Hz (48000)`);
   return options;
 }
 
-async function makeSounds(folder: string, keys: number, longest: number): Promise<Sound[]> {
+async function makeSounds(folder: string, { keys, longest, rate }: { keys: number; longest: number; rate: number }): Promise<Sound[]> {
   const codes = deriveKeycodeLists('linux').fullKeyboard.slice(0, keys);
   const sounds = codes.map((keycode, i) => {
     const format = formats[i % formats.length] as (typeof formats)[number];
@@ -55,7 +57,7 @@ async function makeSounds(folder: string, keys: number, longest: number): Promis
   // A few at a time: FFmpeg is quick at this, the machine's cores are the limit.
   for (let i = 0; i < sounds.length; i += 8) {
     await Promise.all(sounds.slice(i, i + 8).map(({ file, seconds, codec }, j) => exec('ffmpeg', [
-      '-nostdin', '-v', 'error', '-y', '-f', 'lavfi', '-i', `sine=f=${220 + 10 * (i + j)}:d=${seconds}:r=48000`, '-ac', '2', ...codec, file,
+      '-nostdin', '-v', 'error', '-y', '-f', 'lavfi', '-i', `sine=f=${220 + 10 * (i + j)}:d=${seconds}:r=${rate}`, '-ac', '2', ...codec, file,
     ])));
   }
   return sounds.map(({ keycode, file, seconds }) => ({ keycode, file, seconds }));
@@ -175,8 +177,8 @@ const folder = await mkdtemp(path.join(os.tmpdir(), 'cw-bench-keymap-'));
 const app = await startTestApp();
 let served: Server | undefined;
 try {
-  console.log(`keymap load: making ${options.keys} sounds of 3 to ${options.longest} s`);
-  const sounds = await makeSounds(folder, options.keys, options.longest);
+  console.log(`keymap load: making ${options.keys} sounds of 3 to ${options.longest} s at ${options.rate} Hz`);
+  const sounds = await makeSounds(folder, options);
   const keymapPath = path.join(folder, 'bench.keymap');
   await writeFile(keymapPath, keymapText(sounds, folder));
   const fileMB = (await Promise.all(sounds.map(async ({ file }) => (await stat(file)).size))).reduce((a, b) => a + b, 0) / 2 ** 20;
