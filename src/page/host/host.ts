@@ -7,7 +7,7 @@ import {
   type RequestArgs, type RequestName, type RequestResult, type StartData,
 } from '../../common/protocol.js';
 
-import type { FileReadReply, FileReadRequest } from './fileReader.worker.js';
+import { fileReaderPool } from './fileReaders.js';
 
 type Binding = (name: string, arg: unknown) => Promise<BridgeReply<unknown>>;
 type Listener<E extends HostEventName> = (payload: HostEvents[E]) => void;
@@ -66,42 +66,21 @@ function bytesURL(path: string): string {
   return `${location.origin}/bytes?path=${encodeURIComponent(path)}`;
 }
 
-let fileReader: Worker | undefined;
-let nextReadId = 0;
-const pendingReads = new Map<number, { path: string; resolve: (bytes: ArrayBuffer) => void; reject: (error: Error) => void }>();
-
-function failRead(id: number, reason: string): void {
-  const pending = pendingReads.get(id);
-  pendingReads.delete(id);
-  pending?.reject(new HostError('ReadError', `${pending.path} could not be read: ${reason}`));
-}
-
-function startFileReader(): Worker {
-  const worker = new Worker(new URL('./fileReader.worker.ts', import.meta.url), { type: 'module' });
-  worker.onmessage = ({ data }: MessageEvent<FileReadReply>) => {
-    if ('error' in data) return failRead(data.id, data.error);
-    pendingReads.get(data.id)?.resolve(data.bytes);
-    pendingReads.delete(data.id);
-  };
-  // A reader that could not start fails its reads; the next read starts another.
-  worker.onerror = (event) => {
-    event.preventDefault();
-    if (fileReader === worker) fileReader = undefined;
-    worker.terminate();
-    for (const id of [...pendingReads.keys()]) failRead(id, `the file reader failed (${event.message || 'no reason given'})`);
-  };
-  return worker;
-}
+// A fresh worker after 64 MB read, and none half a second after the last read: see fileReaders.ts.
+const fileReaders = fileReaderPool({
+  start: () => new Worker(new URL('./fileReader.worker.ts', import.meta.url), { type: 'module' }),
+  recycleBytes: 64 * 2 ** 20,
+  idleMS: 500,
+});
 
 /** The bytes of a file (a sound, a keymap) read through the loopback server, off the main thread. */
 export async function readFileBytes(path: string): Promise<ArrayBuffer> {
   const { secret } = await getStartData();
-  const id = nextReadId++;
-  const reading = new Promise<ArrayBuffer>((resolve, reject) => pendingReads.set(id, { path, resolve, reject }));
-  fileReader ??= startFileReader();
-  const readRequest: FileReadRequest = { id, url: bytesURL(path), headers: { [secretHeader]: secret } };
-  fileReader.postMessage(readRequest);
-  return reading;
+  try {
+    return await fileReaders.read({ url: bytesURL(path), headers: { [secretHeader]: secret } });
+  } catch (error) {
+    throw new HostError('ReadError', `${path} could not be read: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 export async function writeFileBytes(path: string, bytes: BufferSource | Blob): Promise<void> {
