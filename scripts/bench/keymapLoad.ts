@@ -8,7 +8,7 @@
 
 import { execFile } from 'node:child_process';
 import { createReadStream } from 'node:fs';
-import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -155,21 +155,37 @@ function decodeInPage(page: Page, urls: string[], atOnce: number, sampleRate: nu
   }, { urls, atOnce, sampleRate });
 }
 
-/** The resident memory of the window's renderer: the largest renderer under the test browser's process. */
-async function rendererMemoryMB(profileFolder: string): Promise<number> {
+interface RendererMemory {
+  /** Resident: also the browser's code and fonts, mapped shared into every renderer. */
+  rssMB: number;
+  /** Resident and the renderer's alone (private clean and dirty pages): the page's own memory. */
+  privateMB: number;
+}
+
+/** Kilobytes of one field of /proc/PID/smaps_rollup. */
+function rollupKB(rollup: string, field: string): number {
+  return Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
+}
+
+/** The memory of the window's renderer: the largest renderer under the test browser's process. */
+async function rendererMemory(profileFolder: string): Promise<RendererMemory> {
   const { stdout } = await exec('ps', ['-eo', 'pid=,ppid=,rss=,args=']);
   const rows = stdout.split('\n').filter(Boolean).map((line) => {
     const [pid, ppid, rss, ...args] = line.trim().split(/\s+/);
     return { pid: Number(pid), ppid: Number(ppid), rssMB: Number(rss) / 1024, args: args.join(' ') };
   });
   const browser = rows.find((row) => row.args.includes(profileFolder) && !row.args.includes('--type='));
-  if (!browser) return 0;
+  if (!browser) return { rssMB: 0, privateMB: 0 };
   const family = new Set([browser.pid]);
   for (let grew = true; grew;) {
     grew = false;
     for (const row of rows) if (family.has(row.ppid) && !family.has(row.pid)) grew = Boolean(family.add(row.pid));
   }
-  return Math.max(0, ...rows.filter((row) => family.has(row.pid) && row.args.includes('--type=renderer')).map((row) => row.rssMB));
+  const renderers = rows.filter((row) => family.has(row.pid) && row.args.includes('--type=renderer'));
+  const largest = renderers.reduce<(typeof rows)[number] | undefined>((top, row) => (!top || row.rssMB > top.rssMB ? row : top), undefined);
+  if (!largest) return { rssMB: 0, privateMB: 0 };
+  const rollup = await readFile(`/proc/${largest.pid}/smaps_rollup`, 'utf8').catch(() => '');
+  return { rssMB: largest.rssMB, privateMB: (rollupKB(rollup, 'Private_Clean') + rollupKB(rollup, 'Private_Dirty')) / 1024 };
 }
 
 const options = parseOptions(process.argv.slice(2));
@@ -185,7 +201,7 @@ try {
 
   const page = app.page(1);
   await waitFor(async () => (await page.evaluate(() => document.body.classList.contains('startupDone')).catch(() => false)), 'the start-up', 30_000);
-  const emptyMB = await rendererMemoryMB(app.folders.root);
+  const empty = await rendererMemory(app.folders.root);
   // Long tasks of the reloaded page that loads the keymap.
   await page.addInitScript(() => {
     const record = window as unknown as PageHandle;
@@ -208,7 +224,7 @@ try {
   // What the page still holds, not what it has yet to collect.
   await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  const memoryMB = await rendererMemoryMB(app.folders.root);
+  const memory = await rendererMemory(app.folders.root);
   // Decoding resamples to the context's rate: the decoded size is that of the page's buffers.
   const sampleRate = await pageSampleRate(page);
   const decodedMB = sounds.reduce((sum, { seconds }) => sum + seconds * sampleRate * 2 * 4, 0) / 2 ** 20;
@@ -233,9 +249,14 @@ try {
   console.log(`keymap load: every key playable ${secondsText(fromBegin)} s after the keymap began loading (the page's start ` +
     `+ ${secondsText(times.beganAt)} s); load / four at a time ${ratio(fromBegin)} (goal at most 1.2)`);
   for (const [from, ms] of spans) console.log(`keymap load:   counted from ${from}: ${secondsText(ms)} s, ${ratio(ms)} × four at a time`);
-  console.log(`keymap load: window renderer memory after the load ${memoryMB.toFixed(0)} MB (empty window ${emptyMB.toFixed(0)} MB), ` +
-    `decoded audio ${decodedMB.toFixed(0)} MB, excess ${(memoryMB - decodedMB).toFixed(0)} MB (goal at most 200); ` +
-    `growth beyond the decoded audio ${(memoryMB - emptyMB - decodedMB).toFixed(0)} MB`);
+  const mb = (value: number): string => `${value.toFixed(0)} MB`;
+  for (const [what, after, before] of [
+    ["the window renderer's own memory (private)", memory.privateMB, empty.privateMB],
+    ["the window renderer's resident memory (with the browser's shared code)", memory.rssMB, empty.rssMB],
+  ] as const) {
+    console.log(`keymap load: ${what} after the load ${mb(after)} (empty window ${mb(before)}), decoded audio ${mb(decodedMB)}, ` +
+      `excess ${mb(after - decodedMB)} (goal at most 200); growth beyond the decoded audio ${mb(after - before - decodedMB)}`);
+  }
   console.log(`keymap load: longest main-thread task ${longestTask > 0 ? `${longestTask.toFixed(0)} ms` : 'under 50 ms'} (goal at most 50 ms)`);
 } finally {
   served?.close();
