@@ -3,7 +3,15 @@
 /** Slots per processor node; a context that needs more makes another node. */
 export const bankSlots = 32;
 
-/** A slot's parameters: its setting, and the count of its takings (a new taking starts from a clean state). */
-export function slotParameterNames(slot: number): { setting: string; taking: string } {
-  return { setting: `setting${slot}`, taking: `taking${slot}` };
+/** A slot's one parameter: its setting. */
+export function slotParameterName(slot: number): string {
+  return `setting${slot}`;
+}
+
+/**
+ * Render quanta a slot rings on after its input goes quiet, as the native filters' tails do; one quantum later
+ * it rests with a clean state.
+ */
+export function tailQuanta(sampleRate: number): number {
+  return Math.ceil((0.2 * sampleRate) / 128);
 }

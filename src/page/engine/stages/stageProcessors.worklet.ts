@@ -1,14 +1,15 @@
 // The effect stages' processors: the distortion's Chebyshev shaper and the ring modulator's frequency shifter.
 // Each processor is a bank of slots, an input and an output per stage node that uses it, so one call per render
 // quantum serves every key of the context: a processor call costs more than the work of one key's slot. A slot's
-// setting and the count of its takings come as k-rate parameters, so they hold from the next quantum on, also
-// in an offline context that has not started. A slot whose input has gone quiet rings out, then rests silent
-// with a clean state.
+// setting comes as a k-rate parameter, so it holds from the next quantum on, also in an offline context that has
+// not started; it is the slot's only parameter, as every parameter costs each quantum whether it moves or not. A
+// slot whose input has gone quiet rings out, then rests silent with a clean state: a slot given back is taken
+// again only once it rests.
 
 import { chebyshevCurve } from './chebyshevCurve.js';
 import { halfBandCoefficients } from './halfBand.js';
 import { hilbertBanks } from './hilbertBanks.js';
-import { bankSlots, slotParameterNames } from './processorBank.js';
+import { bankSlots, slotParameterName, tailQuanta } from './processorBank.js';
 
 declare class AudioWorkletProcessor {
   constructor(options?: unknown);
@@ -19,27 +20,21 @@ declare const sampleRate: number;
 const quantum = 128;
 
 interface SlotState {
-  taking: number;
   /** Quanta since the slot's input last had a signal. */
   idle: number;
   reset(): void;
 }
 
-/** How long a slot rings on after its input goes quiet, as the native filters' tails do. */
-const tailQuanta = Math.ceil((0.2 * sampleRate) / quantum);
+const tail = tailQuanta(sampleRate);
 const silentInput = [new Float32Array(quantum), new Float32Array(quantum)];
 
 abstract class BankProcessor<S extends SlotState> extends AudioWorkletProcessor {
-  static readonly parameterDescriptors = Array.from({ length: bankSlots }, (_, slot) => {
-    const names = slotParameterNames(slot);
-    return [
-      { name: names.setting, defaultValue: 0, automationRate: 'k-rate' },
-      { name: names.taking, defaultValue: 0, automationRate: 'k-rate' },
-    ];
-  }).flat();
+  static readonly parameterDescriptors = Array.from({ length: bankSlots }, (_, slot) => (
+    { name: slotParameterName(slot), defaultValue: 0, automationRate: 'k-rate' }
+  ));
 
   private readonly states: S[];
-  private readonly names = Array.from({ length: bankSlots }, (_, slot) => slotParameterNames(slot));
+  private readonly names = Array.from({ length: bankSlots }, (_, slot) => slotParameterName(slot));
 
   constructor(options?: unknown) {
     super(options);
@@ -52,21 +47,14 @@ abstract class BankProcessor<S extends SlotState> extends AudioWorkletProcessor 
       const output = outputs[slot];
       const state = this.states[slot] as S;
       if (!output) continue;
-      const names = this.names[slot] as { setting: string; taking: string };
-      const taking = parameters[names.taking]?.[0] ?? 0;
-      if (taking !== state.taking) {
-        state.reset();
-        state.taking = taking;
-        state.idle = tailQuanta;
-      }
       const quiet = !input || input.length === 0;
       state.idle = quiet ? state.idle + 1 : 0;
-      if (state.idle > tailQuanta) {
-        if (state.idle === tailQuanta + 1) state.reset();
+      if (state.idle > tail) {
+        if (state.idle === tail + 1) state.reset();
         for (const out of output) out.fill(0);
         continue;
       }
-      this.render(state, quiet ? silentInput : input, output, parameters[names.setting]?.[0] ?? 0);
+      this.render(state, quiet ? silentInput : input, output, parameters[this.names[slot] as string]?.[0] ?? 0);
     }
     return true;
   }
@@ -209,7 +197,6 @@ const branches = [0, 1].map((first) => Float64Array.from(halfBand.filter((_, i) 
 
 /** Per channel, the up- and down-sampler's branches. */
 class ShaperState implements SlotState {
-  taking = 0;
   idle = Infinity;
   readonly channels = [0, 1].map(() => ({
     up: branches.map((b) => new Float64Array(b.length + 1)),
@@ -281,7 +268,6 @@ class ChebyshevShaperProcessor extends BankProcessor<ShaperState> {
 const squaredBanks = hilbertBanks.map((bank) => Float64Array.from(bank, (a) => a * a)) as [Float64Array, Float64Array];
 
 class ShifterState implements SlotState {
-  taking = 0;
   idle = Infinity;
   /** The carriers' phase runs on through a change of frequency, so the shift glides without a click. */
   phase = 0;
