@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { getNativeAudioContext } from '../audio/audioContext.js';
 import { ChebyshevDistortion } from './distortion.js';
-import { bankSlots } from './processorBank.js';
+import { slotsOfBank } from './processorBank.js';
 import { RingmodNode } from './ringmod.js';
 import { processorBanksIn, type StageProcessorName } from './stageProcessors.js';
 import { makeTestKeyOn, rms } from './testing/stageTestKit.js';
@@ -12,16 +12,23 @@ describe('processor slots', () => {
   it.each([
     ['chebyshevShaper', () => new ChebyshevDistortion({ order: 3, wet: 0.5 })],
     ['frequencyShifter', () => new RingmodNode({ frequency: 100, wet: 1 })],
-  ] as [string, () => { dispose(): unknown }][])('%s: one node serves a bank of stage nodes, another the next; given-back slots are taken again', async (name, make) => {
+  ] as [string, () => { dispose(): unknown }][])('%s: one node serves a bank of stage nodes, another the next, each bank as large as the ones before; given-back slots are taken again', async (name, make) => {
     await makeTestKeyOn('processors', {});
     const context = getNativeAudioContext();
-    const nodes = Array.from({ length: bankSlots }, () => make());
-    expect(processorBanksIn(context, name as StageProcessorName)).toBe(1);
+    const banks = () => processorBanksIn(context, name as StageProcessorName);
+    const nodes: { dispose(): unknown }[] = [];
+    let slots = 0;
+    for (let bank = 0; bank < 5; bank++) {
+      slots += slotsOfBank(bank);
+      while (nodes.length < slots) nodes.push(make());
+      expect(banks()).toBe(bank + 1);
+    }
+    expect([0, 1, 2, 3, 4].map(slotsOfBank)).toEqual([8, 8, 16, 32, 32]);
     const extra = make();
-    expect(processorBanksIn(context, name as StageProcessorName)).toBe(2);
+    expect(banks()).toBe(6);
     for (const node of nodes.splice(0, 3)) node.dispose();
     nodes.push(make(), make(), make());
-    expect(processorBanksIn(context, name as StageProcessorName)).toBe(2);
+    expect(banks()).toBe(6);
     for (const node of [...nodes, extra]) node.dispose();
   });
 

@@ -3,7 +3,7 @@
 // stage takes a slot only in a context that has the module, and makes its native nodes elsewhere: stages are
 // made synchronously, on a press.
 
-import { bankSlots, slotParameterName, tailQuanta } from './processorBank.js';
+import { bankProcessorName, slotParameterName, slotsOfBank, tailQuanta } from './processorBank.js';
 import processorsURL from './stageProcessors.worklet.ts?worker&url';
 
 export type StageProcessorName = 'chebyshevShaper' | 'frequencyShifter';
@@ -43,17 +43,17 @@ interface Bank {
 
 const banks = new WeakMap<BaseAudioContext, Map<StageProcessorName, Bank[]>>();
 
-function makeBank(context: BaseAudioContext, name: StageProcessorName): Bank {
-  const node = new AudioWorkletNode(context, name, {
-    numberOfInputs: bankSlots,
-    numberOfOutputs: bankSlots,
-    outputChannelCount: Array.from({ length: bankSlots }, () => 2),
+function makeBank(context: BaseAudioContext, name: StageProcessorName, slots: number): Bank {
+  const node = new AudioWorkletNode(context, bankProcessorName(name, slots), {
+    numberOfInputs: slots,
+    numberOfOutputs: slots,
+    outputChannelCount: Array.from({ length: slots }, () => 2),
     channelCount: 2,
     channelCountMode: 'explicit',
     channelInterpretation: 'speakers',
   });
   node.onprocessorerror = (event) => console.error(`The "${name}" effect processor failed:`, event);
-  return { node, free: Array.from({ length: bankSlots }, (_, slot) => bankSlots - 1 - slot), resting: [] };
+  return { node, free: Array.from({ length: slots }, (_, slot) => slots - 1 - slot), resting: [] };
 }
 
 /** Moves the slots that rest clean by now back to the free ones. */
@@ -113,7 +113,7 @@ export function takeProcessorSlot(context: BaseAudioContext, name: StageProcesso
   if (!list) byName.set(name, (list = []));
   for (const bank of list) collectRested(bank, context.currentTime);
   let bank = list.find((b) => b.free.length > 0);
-  if (!bank) list.push((bank = makeBank(context, name)));
+  if (!bank) list.push((bank = makeBank(context, name, slotsOfBank(list.length))));
   const slot = new ProcessorSlot(bank, bank.free.pop() as number);
   slot.setting = setting;
   return slot;

@@ -9,7 +9,7 @@
 import { chebyshevCurve } from './chebyshevCurve.js';
 import { halfBandCoefficients } from './halfBand.js';
 import { hilbertBanks } from './hilbertBanks.js';
-import { bankSlots, slotParameterName, tailQuanta } from './processorBank.js';
+import { bankProcessorName, bankSizes, slotParameterName, tailQuanta } from './processorBank.js';
 
 declare class AudioWorkletProcessor {
   constructor(options?: unknown);
@@ -28,21 +28,24 @@ interface SlotState {
 const tail = tailQuanta(sampleRate);
 const silentInput = [new Float32Array(quantum), new Float32Array(quantum)];
 
+function slotParameters(slots: number): { name: string; defaultValue: number; automationRate: 'k-rate' }[] {
+  return Array.from({ length: slots }, (_, slot) => ({ name: slotParameterName(slot), defaultValue: 0, automationRate: 'k-rate' }));
+}
+
+/** A bank has a slot for each of its node's inputs. */
 abstract class BankProcessor<S extends SlotState> extends AudioWorkletProcessor {
-  static readonly parameterDescriptors = Array.from({ length: bankSlots }, (_, slot) => (
-    { name: slotParameterName(slot), defaultValue: 0, automationRate: 'k-rate' }
-  ));
-
   private readonly states: S[];
-  private readonly names = Array.from({ length: bankSlots }, (_, slot) => slotParameterName(slot));
+  private readonly names: string[];
 
-  constructor(options?: unknown) {
+  constructor(options: unknown) {
     super(options);
-    this.states = Array.from({ length: bankSlots }, () => this.slotState());
+    const slots = (options as { numberOfInputs: number }).numberOfInputs;
+    this.states = Array.from({ length: slots }, () => this.slotState());
+    this.names = Array.from({ length: slots }, (_, slot) => slotParameterName(slot));
   }
 
   process(inputs: Float32Array[][], outputs: Float32Array[][], parameters: Record<string, Float32Array>): boolean {
-    for (let slot = 0; slot < bankSlots; slot++) {
+    for (let slot = 0; slot < this.states.length; slot++) {
       const input = inputs[slot];
       const output = outputs[slot];
       const state = this.states[slot] as S;
@@ -331,5 +334,11 @@ class FrequencyShifterProcessor extends BankProcessor<ShifterState> {
   }
 }
 
-registerProcessor('chebyshevShaper', ChebyshevShaperProcessor);
-registerProcessor('frequencyShifter', FrequencyShifterProcessor);
+for (const slots of bankSizes) {
+  registerProcessor(bankProcessorName('chebyshevShaper', slots), class extends ChebyshevShaperProcessor {
+    static readonly parameterDescriptors = slotParameters(slots);
+  });
+  registerProcessor(bankProcessorName('frequencyShifter', slots), class extends FrequencyShifterProcessor {
+    static readonly parameterDescriptors = slotParameters(slots);
+  });
+}
