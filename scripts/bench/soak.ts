@@ -2,7 +2,8 @@
 // fade) at up to 50 a second on the engine's real keys in a running context. At the end the channel table must be
 // empty and the live audio nodes and the heap back where they were after a warm-up; a steady tone on the left
 // channel, recorded at the sound server, shows any break-up. Needs a display and the PulseAudio sink "cwtest" (see bench.mjs).
-// Usage: tsx scripts/bench/soak.ts [--minutes M (2)] [--rate N (50)] [--sink NAME (cwtest)]
+// Usage: tsx scripts/bench/soak.ts [--minutes M (2)] [--rate N (50)] [--sink NAME (cwtest)] [--stages processors|native]
+// `--stages native` leaves the stage processors unloaded, so the context renders on the device's own thread.
 
 import type { CDPSession, Page } from 'playwright-core';
 import { findDropouts } from './analyse.js';
@@ -13,23 +14,25 @@ interface Options {
   minutes: number;
   rate: number;
   sink: string;
+  nativeStages: boolean;
 }
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { minutes: 2, rate: 50, sink: 'cwtest' };
+  const options: Options = { minutes: 2, rate: 50, sink: 'cwtest', nativeStages: false };
   readOptions(argv, (name, text) => {
     const value = Number(text);
     if (name === '--minutes' && value > 0) options.minutes = value;
     else if (name === '--rate' && value > 0 && value <= 200) options.rate = value;
     else if (name === '--sink' && text !== '') options.sink = text;
+    else if (name === '--stages' && (text === 'native' || text === 'processors')) options.nativeStages = text === 'native';
     else return false;
     return true;
-  }, (_name, shown) => `Unknown option or value "${shown}". Options: --minutes M (2), --rate N (50), --sink NAME (cwtest)`);
+  }, (_name, shown) => `Unknown option or value "${shown}". Options: --minutes M (2), --rate N (50), --sink NAME (cwtest), --stages processors|native`);
   return options;
 }
 
 interface SoakPage {
-  setUpSoak(): Promise<{ keys: number; players: number }>;
+  setUpSoak(nativeStages: boolean): Promise<{ keys: number; players: number }>;
   runSoak(presses: number, perSecond: number, seed: number): Promise<{ seconds: number; channelsLeft: number; players: number }>;
   heapBytes(): number;
   endSoak(): Promise<void>;
@@ -69,7 +72,7 @@ const result = await withServedPage(
   },
   async (page) => {
     const nodes = await countAudioNodes(page);
-    const setUp = await page.evaluate(() => (globalThis as unknown as SoakPage).setUpSoak());
+    const setUp = await page.evaluate((nativeStages) => (globalThis as unknown as SoakPage).setUpSoak(nativeStages), options.nativeStages);
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const before = await settled(page, nodes);
     // The first presses compile the engine's code and fill the toolkit's caches: growth a soak must not count.
@@ -91,5 +94,6 @@ const mb = (value: number): string => `${value.toFixed(1)} MB`;
 console.log(`soak: live audio nodes ${before.nodes} at the start, ${warm.nodes} after the warm-up, ${after.nodes} at the end (${percent(warm.nodes, after.nodes)} from the warm-up; goal within 5 %)`);
 console.log(`soak: heap after a forced collection ${mb(before.heapMB)} at the start, ${mb(warm.heapMB)} after the warm-up, ${mb(after.heapMB)} at the end (${percent(warm.heapMB, after.heapMB)} from the warm-up; goal within 5 %)`);
 console.log(dropouts
-  ? `soak: break-ups of the steady tone at the sound server ${dropouts.events} in ${(dropouts.analysedMs / 1000).toFixed(0)} s (goal 0)`
+  ? `soak: break-ups of the steady tone at the sound server ${dropouts.events} in ${(dropouts.analysedMs / 1000).toFixed(0)} s (goal 0)${
+    dropouts.events === 0 ? '' : `, at ${dropouts.eventTimesMs.map((ms) => `${(ms / 1000).toFixed(1)} s`).join(', ')}, ${dropouts.lowMs.toFixed(1)} ms low`}`
   : 'soak: the steady tone was not heard at the sound server (is the sink right?)');

@@ -62,11 +62,11 @@ let dutyTimer;
 const soundCodes = [];
 const playlistCodes = [];
 
-window.setUpSoak = async () => {
+window.setUpSoak = async (nativeStages) => {
   context = new Tone.Context({ context: new AudioContext({ sampleRate }), lookAhead: 0 });
   await context.rawContext.resume();
   // As the window's context has them before any key plays.
-  await loadStageProcessors(context.rawContext);
+  if (!nativeStages) await loadStageProcessors(context.rawContext);
   adoptAudioContext(Tone, context, 0);
   installBenchStages();
   initKeycodeLists('linux');
