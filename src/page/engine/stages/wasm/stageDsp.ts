@@ -23,12 +23,15 @@ function splatAt(coefficients: usize, i: i32): v128 {
 
 /** Linear between the curve's points, the end points beyond ±1 (the native waveshaper's reading). */
 function shapeLanes(value: v128, curve: usize, halfLast: v128, last: v128): v128 {
-  const position = f64x2.min(f64x2.max(f64x2.mul(halfLast, f64x2.add(value, f64x2.splat(1))), f64x2.splat(0)), last);
+  // Pseudo minimum and maximum, one instruction each: a NaN passes through both, as through Math.min and Math.max.
+  const position = f64x2.pmin(f64x2.pmax(f64x2.mul(halfLast, f64x2.add(value, f64x2.splat(1))), f64x2.splat(0)), last);
   const whole = f64x2.trunc(position);
-  const k0 = curve + ((<usize>(<i32>f64x2.extract_lane(whole, 0))) << 3);
-  const k1 = curve + ((<usize>(<i32>f64x2.extract_lane(whole, 1))) << 3);
-  const at = f64x2.replace_lane(f64x2.splat(load<f64>(k0)), 1, load<f64>(k1));
-  const next = f64x2.replace_lane(f64x2.splat(load<f64>(k0, 8)), 1, load<f64>(k1, 8));
+  const indices = i32x4.trunc_sat_f64x2_s_zero(whole);
+  // Each load takes a point and the next one.
+  const pair0 = v128.load(curve + ((<usize>i32x4.extract_lane(indices, 0)) << 3));
+  const pair1 = v128.load(curve + ((<usize>i32x4.extract_lane(indices, 1)) << 3));
+  const at = v128.shuffle<f64>(pair0, pair1, 0, 2);
+  const next = v128.shuffle<f64>(pair0, pair1, 1, 3);
   return f64x2.add(at, f64x2.mul(f64x2.sub(position, whole), f64x2.sub(next, at)));
 }
 
