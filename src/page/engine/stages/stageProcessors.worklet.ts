@@ -171,7 +171,7 @@ function placedCurve(order: number): { at: number; points: number } {
  */
 class ChebyshevShaperProcessor extends BankProcessor<DspState> {
   protected slotState(): DspState {
-    return new DspState(20);
+    return new DspState(24);
   }
 
   protected render(state: DspState, input: Float32Array[], output: Float32Array[], setting: number): void {

@@ -40,52 +40,54 @@ function shapeLanes(value: v128, curve: usize, halfLast: v128, last: v128): v128
  * row: block A by the coefficients' first four, block B by the next four. The state holds per block the input's
  * last value and each section's last output, 10 vectors.
  */
-function firstOrderPair(state: usize, coefficients: usize, blockA: usize, blockB: usize): void {
-  const a0 = splatAt(coefficients, 0), a1 = splatAt(coefficients, 1), a2 = splatAt(coefficients, 2), a3 = splatAt(coefficients, 3);
-  const b0 = splatAt(coefficients, 4), b1 = splatAt(coefficients, 5), b2 = splatAt(coefficients, 6), b3 = splatAt(coefficients, 7);
-  let xa = load<v128>(state, 0), ya0 = load<v128>(state, 16), ya1 = load<v128>(state, 32), ya2 = load<v128>(state, 48), ya3 = load<v128>(state, 64);
-  let xb = load<v128>(state, 80), yb0 = load<v128>(state, 96), yb1 = load<v128>(state, 112), yb2 = load<v128>(state, 128), yb3 = load<v128>(state, 144);
+/**
+ * Two blocks of vectors in place, each through two first-order all-pass sections (a + z⁻¹) / (1 + a z⁻¹) in a
+ * row: block A by coefficients 0 and 1, block B by 4 and 5. The state holds block A's input's last value and
+ * its sections' last outputs at 0, 16 and 32, block B's at 48, 64 and 80.
+ */
+function twoSections(state: usize, coefficients: usize, blockA: usize, blockB: usize): void {
+  const a0 = splatAt(coefficients, 0), a1 = splatAt(coefficients, 1);
+  const b0 = splatAt(coefficients, 4), b1 = splatAt(coefficients, 5);
+  let xa = load<v128>(state, 0), ya0 = load<v128>(state, 16), ya1 = load<v128>(state, 32);
+  let xb = load<v128>(state, 48), yb0 = load<v128>(state, 64), yb1 = load<v128>(state, 80);
   for (let n = 0; n < quantum; n++) {
     const x = load<v128>(blockA + ((<usize>n) << 4));
     const z = load<v128>(blockB + ((<usize>n) << 4));
-    // a x + x₋₁ − a y₋₁: only the last product waits on the section's previous output.
     const u0 = f64x2.sub(f64x2.add(f64x2.mul(a0, x), xa), f64x2.mul(a0, ya0));
     const v0 = f64x2.sub(f64x2.add(f64x2.mul(b0, z), xb), f64x2.mul(b0, yb0));
     const u1 = f64x2.sub(f64x2.add(f64x2.mul(a1, u0), ya0), f64x2.mul(a1, ya1));
     const v1 = f64x2.sub(f64x2.add(f64x2.mul(b1, v0), yb0), f64x2.mul(b1, yb1));
-    const u2 = f64x2.sub(f64x2.add(f64x2.mul(a2, u1), ya1), f64x2.mul(a2, ya2));
-    const v2 = f64x2.sub(f64x2.add(f64x2.mul(b2, v1), yb1), f64x2.mul(b2, yb2));
-    const u3 = f64x2.sub(f64x2.add(f64x2.mul(a3, u2), ya2), f64x2.mul(a3, ya3));
-    const v3 = f64x2.sub(f64x2.add(f64x2.mul(b3, v2), yb2), f64x2.mul(b3, yb3));
     xa = x;
     xb = z;
     ya0 = u0;
     ya1 = u1;
-    ya2 = u2;
-    ya3 = u3;
     yb0 = v0;
     yb1 = v1;
-    yb2 = v2;
-    yb3 = v3;
-    store<v128>(blockA + ((<usize>n) << 4), u3);
-    store<v128>(blockB + ((<usize>n) << 4), v3);
+    store<v128>(blockA + ((<usize>n) << 4), u1);
+    store<v128>(blockB + ((<usize>n) << 4), v1);
   }
   store<v128>(state, xa, 0);
   store<v128>(state, ya0, 16);
   store<v128>(state, ya1, 32);
-  store<v128>(state, ya2, 48);
-  store<v128>(state, ya3, 64);
-  store<v128>(state, xb, 80);
-  store<v128>(state, yb0, 96);
-  store<v128>(state, yb1, 112);
-  store<v128>(state, yb2, 128);
-  store<v128>(state, yb3, 144);
+  store<v128>(state, xb, 48);
+  store<v128>(state, yb0, 64);
+  store<v128>(state, yb1, 80);
+}
+
+/**
+ * Two blocks of vectors in place, each through four sections in a row (block A by the coefficients' first four,
+ * block B by the next four), two by two: four recurrences at once keep the vector unit busy with few enough
+ * values to stay in registers. The state: each two sections' (12 vectors).
+ */
+function firstOrderPair(state: usize, coefficients: usize, blockA: usize, blockB: usize): void {
+  twoSections(state, coefficients, blockA, blockB);
+  twoSections(state + 96, coefficients + 16, blockA, blockB);
 }
 
 /**
  * The Chebyshev shaper at twice the rate: up through the half band's two branches (the coefficients: branch 0's
  * four, then branch 1's), shaped by the curve (points + 1 values, the last repeated), down again the other way
- * round. State: the up-sampler's 10 vectors, then the down-sampler's. Scratch: 256 vectors.
+ * round. State: the up-sampler's 12 vectors, then the down-sampler's. Scratch: 256 vectors.
  */
 export function shape(
   state: usize, coefficients: usize, curve: usize, points: i32,
@@ -108,7 +110,7 @@ export function shape(
     store<v128>(at, shapeLanes(load<v128>(at), curve, halfLast, lastLanes));
   }
   // Down again, the other way round: the decimator's z⁻¹ holds the earlier sample.
-  firstOrderPair(state + 160, coefficients, odd, even);
+  firstOrderPair(state + 192, coefficients, odd, even);
   const half = f64x2.splat(0.5);
   for (let n = 0; n < quantum; n++) {
     const sum = f64x2.add(load<v128>(odd + ((<usize>n) << 4)), load<v128>(even + ((<usize>n) << 4)));
