@@ -80,14 +80,21 @@ async function renderBareSources(count, seconds) {
   return (performance.now() - started) / 1000;
 }
 
-window.runVoices = async (counts, seconds, stage, nativeStages) => {
+window.runVoices = async (counts, seconds, stage, nativeStages, repeat) => {
   installBenchStages();
   countNodes();
   const results = [];
   for (const count of counts) {
-    const chains = await renderFullChains(count, seconds, stage, nativeStages);
+    const factors = [];
+    let nodesPerChain = 0;
+    for (let i = 0; i < repeat; i++) {
+      const chains = await renderFullChains(count, seconds, stage, nativeStages);
+      factors.push(seconds / chains.seconds);
+      nodesPerChain = chains.nodesPerChain;
+    }
+    factors.sort((a, b) => a - b);
     const bare = seconds / (await renderBareSources(count, seconds));
-    results.push({ count, full: seconds / chains.seconds, bare, nodesPerChain: chains.nodesPerChain });
+    results.push({ count, full: factors[Math.floor(factors.length / 2)], fullBest: factors[factors.length - 1], bare, nodesPerChain });
   }
   return results;
 };

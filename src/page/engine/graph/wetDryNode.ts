@@ -115,9 +115,22 @@ function isGroup(stage: unknown): stage is KeyEffectNodeGroup {
   return typeof stage === 'object' && stage !== null && 'playerToNodeMap' in stage;
 }
 
-/** The inputs of one node of a group: both gains of a send, the splitter of a ring modulator, else the node. */
+/** A stage node whose input is several nodes of its own, each fed by the stage behind. */
+interface InletsNode {
+  readonly inlets: readonly Tone.InputNode[];
+}
+
+function hasInlets(node: StageNode): node is StageNode & InletsNode {
+  return 'inlets' in node;
+}
+
+/**
+ * The inputs of one node of a group: both gains of a send, the splitter of a ring modulator, a node's inlets,
+ * else the node.
+ */
 export function inputNodesOf(group: Pick<KeyEffectNodeGroup, 'name'>, node: StageNode): Tone.InputNode[] {
   if (node instanceof WetDryNode) return [node.dryGain, node.wetGain];
+  if (hasInlets(node)) return [...node.inlets];
   if (group.name === 'ringmodGroup' && 'sendSplitter' in node) return [(node as { sendSplitter: Tone.InputNode }).sendSplitter];
   return [node as unknown as Tone.InputNode];
 }

@@ -98,9 +98,13 @@ export function sweepCarrierSetsIn(context: BaseAudioContext): number {
 
 export class PitchShifter extends DirectOutputNode<PitchShifterSettings> {
   readonly name = 'PitchShifter';
-  readonly input: GainNode;
+  /** The stage behind feeds both delays directly (see `inlets`): no input node that would only split. */
+  readonly input = undefined;
   private readonly raw: BaseAudioContext;
   private readonly delays: DelayNode[];
+  get inlets(): readonly DelayNode[] {
+    return this.delays;
+  }
   /** They feed the stage ahead themselves. */
   private readonly taps: GainNode[];
   protected get outlets(): readonly GainNode[] {
@@ -119,14 +123,11 @@ export class PitchShifter extends DirectOutputNode<PitchShifterSettings> {
     super({ context });
     this.raw = context.rawContext as BaseAudioContext;
     this.window = settings.windowSize;
-    this.input = new GainNode(this.raw);
     // The sweeps stay within one window (a little over, where the band-limited sawtooth overshoots).
     this.delays = [0, 1].map(() => new DelayNode(this.raw, { maxDelayTime: this.window * 2, delayTime: this.window / 2 }));
     // Tap A is whole where B jumps and silent where A jumps; B the other way round.
     this.taps = [0, 1].map(() => new GainNode(this.raw, { gain: 0.5 }));
-    for (const i of [0, 1]) {
-      this.input.connect(this.delays[i] as DelayNode).connect(this.taps[i] as GainNode);
-    }
+    for (const i of [0, 1]) (this.delays[i] as DelayNode).connect(this.taps[i] as GainNode);
     this.pitch = settings.pitch;
   }
 

@@ -1,27 +1,69 @@
 // The stage processors' slots: every stage node of a context shares one processor node of its kind until its
-// slots run out, and a slot given back is taken again.
+// slots run out, and a slot given back is taken again, once it has rung out.
 import { describe, expect, it } from 'vitest';
 import { getNativeAudioContext } from '../audio/audioContext.js';
 import { ChebyshevDistortion } from './distortion.js';
-import { bankSlots } from './processorBank.js';
+import { slotsOfBank } from './processorBank.js';
 import { RingmodNode } from './ringmod.js';
 import { processorBanksIn, type StageProcessorName } from './stageProcessors.js';
-import { makeTestKeyOn } from './testing/stageTestKit.js';
+import { makeTestKeyOn, rms } from './testing/stageTestKit.js';
 
 describe('processor slots', () => {
   it.each([
     ['chebyshevShaper', () => new ChebyshevDistortion({ order: 3, wet: 0.5 })],
     ['frequencyShifter', () => new RingmodNode({ frequency: 100, wet: 1 })],
-  ] as [string, () => { dispose(): unknown }][])('%s: one node serves a bank of stage nodes, another the next; given-back slots are taken again', async (name, make) => {
+  ] as [string, () => { dispose(): unknown }][])('%s: one node serves a bank of stage nodes, another the next, each bank as large as the ones before; given-back slots are taken again', async (name, make) => {
     await makeTestKeyOn('processors', {});
     const context = getNativeAudioContext();
-    const nodes = Array.from({ length: bankSlots }, () => make());
-    expect(processorBanksIn(context, name as StageProcessorName)).toBe(1);
+    const banks = () => processorBanksIn(context, name as StageProcessorName);
+    const nodes: { dispose(): unknown }[] = [];
+    let slots = 0;
+    for (let bank = 0; bank < 5; bank++) {
+      slots += slotsOfBank(bank);
+      while (nodes.length < slots) nodes.push(make());
+      expect(banks()).toBe(bank + 1);
+    }
+    expect([0, 1, 2, 3, 4].map(slotsOfBank)).toEqual([8, 8, 16, 32, 32]);
     const extra = make();
-    expect(processorBanksIn(context, name as StageProcessorName)).toBe(2);
+    expect(banks()).toBe(6);
     for (const node of nodes.splice(0, 3)) node.dispose();
     nodes.push(make(), make(), make());
-    expect(processorBanksIn(context, name as StageProcessorName)).toBe(2);
+    expect(banks()).toBe(6);
     for (const node of [...nodes, extra]) node.dispose();
+  });
+
+  it('a slot given back while it rings is taken again only once it rests clean: a node made meanwhile stays silent', async () => {
+    await makeTestKeyOn('processors', {}, { seconds: 0.6 });
+    const context = getNativeAudioContext() as OfflineAudioContext;
+    const tone = new OscillatorNode(context, { frequency: 1000 });
+    tone.start(0);
+    const ringing = new RingmodNode({ frequency: 200, wet: 1 });
+    tone.connect(ringing.sendSplitter as AudioNode);
+    ringing.connect(context.destination);
+    let silent: RingmodNode | undefined;
+    const slotOf = (node: RingmodNode) => (node as unknown as { processor: { index: number } }).processor.index;
+    const indices: number[] = [];
+    void context.suspend(0.1).then(() => {
+      indices.push(slotOf(ringing));
+      tone.disconnect();
+      ringing.dispose();
+      // Nothing feeds it: all it could sound is the given-back slot's tail.
+      silent = new RingmodNode({ frequency: 200, wet: 1 });
+      silent.connect(context.destination);
+      indices.push(slotOf(silent));
+      void context.resume();
+    });
+    void context.suspend(0.4).then(() => {
+      silent?.dispose();
+      const again = new RingmodNode({ frequency: 200, wet: 1 });
+      indices.push(slotOf(again));
+      again.dispose();
+      void context.resume();
+    });
+    const left = (await context.startRendering()).getChannelData(0);
+    expect(rms(left, 0.05, 0.1)).toBeGreaterThan(0.3);
+    expect(rms(left, 0.11, 0.6)).toBeLessThan(1e-6);
+    expect(indices[1]).not.toBe(indices[0]);
+    expect(indices[2]).toBe(indices[0]);
   });
 });

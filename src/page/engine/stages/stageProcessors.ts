@@ -3,7 +3,7 @@
 // stage takes a slot only in a context that has the module, and makes its native nodes elsewhere: stages are
 // made synchronously, on a press.
 
-import { bankSlots, slotParameterNames } from './processorBank.js';
+import { bankProcessorName, slotParameterName, slotsOfBank, tailQuanta } from './processorBank.js';
 import processorsURL from './stageProcessors.worklet.ts?worker&url';
 
 export type StageProcessorName = 'chebyshevShaper' | 'frequencyShifter';
@@ -27,32 +27,41 @@ export function hasStageProcessors(context: BaseAudioContext): boolean {
   return loaded.has(context);
 }
 
+/** A slot given back, and the context time from which it rests clean. */
+interface RestingSlot {
+  index: number;
+  cleanFrom: number;
+}
+
 /** One processor node and its free slots; kept for the context's life. */
 interface Bank {
   node: AudioWorkletNode;
   free: number[];
-  takings: number[];
+  /** Given back while still ringing out: free once the processor has reset them. */
+  resting: RestingSlot[];
 }
 
 const banks = new WeakMap<BaseAudioContext, Map<StageProcessorName, Bank[]>>();
 
-function makeBank(context: BaseAudioContext, name: StageProcessorName): Bank {
-  const node = new AudioWorkletNode(context, name, {
-    numberOfInputs: bankSlots,
-    numberOfOutputs: bankSlots,
-    outputChannelCount: Array.from({ length: bankSlots }, () => 2),
+function makeBank(context: BaseAudioContext, name: StageProcessorName, slots: number): Bank {
+  const node = new AudioWorkletNode(context, bankProcessorName(name, slots), {
+    numberOfInputs: slots,
+    numberOfOutputs: slots,
+    outputChannelCount: Array.from({ length: slots }, () => 2),
     channelCount: 2,
     channelCountMode: 'explicit',
     channelInterpretation: 'speakers',
   });
   node.onprocessorerror = (event) => console.error(`The "${name}" effect processor failed:`, event);
-  return { node, free: Array.from({ length: bankSlots }, (_, slot) => bankSlots - 1 - slot), takings: new Array<number>(bankSlots).fill(0) };
+  return { node, free: Array.from({ length: slots }, (_, slot) => slots - 1 - slot), resting: [] };
 }
 
-function param(bank: Bank, name: string): AudioParam {
-  const found = bank.node.parameters.get(name);
-  if (!found) throw new Error(`The effect processor has no "${name}" parameter.`);
-  return found;
+/** Moves the slots that rest clean by now back to the free ones. */
+function collectRested(bank: Bank, now: number): void {
+  if (bank.resting.length === 0) return;
+  const stillRinging = bank.resting.filter((slot) => slot.cleanFrom > now);
+  for (const slot of bank.resting) if (slot.cleanFrom <= now) bank.free.push(slot.index);
+  bank.resting = stillRinging;
 }
 
 /**
@@ -61,10 +70,14 @@ function param(bank: Bank, name: string): AudioParam {
  */
 export class ProcessorSlot {
   private readonly settingParam: AudioParam;
+  private readonly takenAt: number;
   private released = false;
 
   constructor(private readonly bank: Bank, readonly index: number) {
-    this.settingParam = param(bank, slotParameterNames(index).setting);
+    const found = bank.node.parameters.get(slotParameterName(index));
+    if (!found) throw new Error(`The effect processor has no "${slotParameterName(index)}" parameter.`);
+    this.settingParam = found;
+    this.takenAt = bank.node.context.currentTime;
   }
 
   get node(): AudioWorkletNode {
@@ -77,12 +90,18 @@ export class ProcessorSlot {
     this.settingParam.value = value;
   }
 
-  /** Disconnects the slot's output; the stage disconnects what it fed into the slot. */
+  /**
+   * Disconnects the slot's output; the stage disconnects what it fed into the slot. A slot nothing has been
+   * rendered through since it was taken is clean and free at once; else it is free once it has rung out.
+   */
   release(): void {
     if (this.released) return;
     this.released = true;
-    this.bank.node.disconnect(this.index);
-    this.bank.free.push(this.index);
+    const { node, free, resting } = this.bank;
+    node.disconnect(this.index);
+    const now = node.context.currentTime;
+    if (now === this.takenAt) free.push(this.index);
+    else resting.push({ index: this.index, cleanFrom: now + ((tailQuanta(node.context.sampleRate) + 2) * 128) / node.context.sampleRate });
   }
 }
 
@@ -92,14 +111,10 @@ export function takeProcessorSlot(context: BaseAudioContext, name: StageProcesso
   if (!byName) banks.set(context, (byName = new Map()));
   let list = byName.get(name);
   if (!list) byName.set(name, (list = []));
+  for (const bank of list) collectRested(bank, context.currentTime);
   let bank = list.find((b) => b.free.length > 0);
-  if (!bank) list.push((bank = makeBank(context, name)));
-  const index = bank.free.pop() as number;
-  bank.takings[index] = (bank.takings[index] ?? 0) + 1;
-  const taking = param(bank, slotParameterNames(index).taking);
-  taking.cancelScheduledValues(0);
-  taking.value = bank.takings[index];
-  const slot = new ProcessorSlot(bank, index);
+  if (!bank) list.push((bank = makeBank(context, name, slotsOfBank(list.length))));
+  const slot = new ProcessorSlot(bank, bank.free.pop() as number);
   slot.setting = setting;
   return slot;
 }
