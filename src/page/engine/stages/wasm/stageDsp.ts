@@ -36,11 +36,6 @@ function shapeLanes(value: v128, curve: usize, halfLast: v128, last: v128): v128
 }
 
 /**
- * Two blocks of vectors in place, each through four first-order all-pass sections (a + z⁻¹) / (1 + a z⁻¹) in a
- * row: block A by the coefficients' first four, block B by the next four. The state holds per block the input's
- * last value and each section's last output, 10 vectors.
- */
-/**
  * Two blocks of vectors in place, each through two first-order all-pass sections (a + z⁻¹) / (1 + a z⁻¹) in a
  * row: block A by coefficients 0 and 1, block B by 4 and 5. The state holds block A's input's last value and
  * its sections' last outputs at 0, 16 and 32, block B's at 48, 64 and 80.
