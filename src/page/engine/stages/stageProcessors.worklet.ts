@@ -74,7 +74,7 @@ abstract class BankProcessor<S extends SlotState> extends AudioWorkletProcessor 
 interface StageDsp {
   memory: WebAssembly.Memory;
   shape(state: number, coefficients: number, curve: number, points: number,
-    inLeft: number, inRight: number, outLeft: number, outRight: number, scratch: number): void;
+    inLeft: number, inRight: number, outLeft: number, outRight: number): void;
   shift(state: number, coefficients: number, cosine: number, sine: number, stepCosine: number, stepSine: number,
     inLeft: number, inRight: number, outLeft: number, outRight: number): void;
 }
@@ -99,19 +99,19 @@ function float32At(at: number, length: number): Float32Array {
   return new Float32Array(dsp.memory.buffer, at, length);
 }
 
-function float64At(at: number, length: number): Float64Array {
-  return new Float64Array(dsp.memory.buffer, at, length);
+function placeFloat32(values: ArrayLike<number>): number {
+  const at = place(values.length * 4);
+  float32At(at, values.length).set(Array.from(values));
+  return at;
 }
 
-function placeFloat64(values: ArrayLike<number>): number {
-  const at = place(values.length * 8);
-  float64At(at, values.length).set(Array.from(values));
-  return at;
+/** Two chains' coefficients as the module's vectors: each of the first chain's twice, then the second's twice. */
+function placeLanePairs(first: readonly number[], second: readonly number[]): number {
+  return placeFloat32(first.flatMap((a, i) => [a, a, second[i] as number, second[i] as number]));
 }
 
 /** The blocks in and out of a call, left and right. */
 const blocks = { inLeft: place(quantum * 4), inRight: place(quantum * 4), outLeft: place(quantum * 4), outRight: place(quantum * 4) };
-const scratch = place(quantum * 2 * 16);
 let blockViews: { inLeft: Float32Array; inRight: Float32Array; outLeft: Float32Array; outRight: Float32Array } | undefined;
 
 /** Copies a stereo input into the memory (a mono one into both channels). */
@@ -132,7 +132,7 @@ function blocksOut(output: Float32Array[]): void {
   output[1]?.set(views.outRight);
 }
 
-/** A slot's state in the memory: `vectors` values for both channels, zero when clean. */
+/** A slot's state in the memory: `vectors` vectors of four values, zero when clean. */
 class DspState implements SlotState {
   idle = Infinity;
   readonly at: number;
@@ -142,7 +142,7 @@ class DspState implements SlotState {
   }
 
   reset(): void {
-    float64At(this.at, this.vectors * 2).fill(0);
+    float32At(this.at, this.vectors * 4).fill(0);
   }
 }
 
@@ -150,7 +150,7 @@ class DspState implements SlotState {
 // band from 0.29 of the doubled rate: 20 kHz and 28 kHz at 48 kHz).
 const halfBand = halfBandCoefficients(8, 0.04);
 /** Branch 0 takes the even coefficients, branch 1 the odd ones: four sections each. */
-const branches = placeFloat64([0, 1].flatMap((first) => halfBand.filter((_, i) => i % 2 === first)));
+const branches = placeLanePairs(halfBand.filter((_, i) => i % 2 === 0), halfBand.filter((_, i) => i % 2 === 1));
 
 /** The native waveshaper's curve of each order in the memory, with its last point once more (read at +1). */
 const placedCurves = new Map<number, { at: number; points: number }>();
@@ -159,7 +159,7 @@ function placedCurve(order: number): { at: number; points: number } {
   let placed = placedCurves.get(order);
   if (!placed) {
     const curve = chebyshevCurve(order);
-    placed = { at: placeFloat64([...curve, curve[curve.length - 1] as number]), points: curve.length };
+    placed = { at: placeFloat32([...curve, curve[curve.length - 1] as number]), points: curve.length };
     placedCurves.set(order, placed);
   }
   return placed;
@@ -171,25 +171,26 @@ function placedCurve(order: number): { at: number; points: number } {
  */
 class ChebyshevShaperProcessor extends BankProcessor<DspState> {
   protected slotState(): DspState {
-    return new DspState(24);
+    return new DspState(10);
   }
 
   protected render(state: DspState, input: Float32Array[], output: Float32Array[], setting: number): void {
     const curve = placedCurve(Math.max(0, Math.round(setting)));
     blocksIn(input);
-    dsp.shape(state.at, branches, curve.at, curve.points, blocks.inLeft, blocks.inRight, blocks.outLeft, blocks.outRight, scratch);
+    dsp.shape(state.at, branches, curve.at, curve.points, blocks.inLeft, blocks.inRight, blocks.outLeft, blocks.outRight);
     blocksOut(output);
   }
 }
 
-const squaredBanks = placeFloat64(hilbertBanks.flatMap((bank) => bank.map((a) => a * a)));
+const [inPhaseBank, quadratureBank] = hilbertBanks.map((bank) => bank.map((a) => a * a)) as [number[], number[]];
+const squaredBanks = placeLanePairs(inPhaseBank, quadratureBank);
 
 class ShifterState extends DspState {
   /** The carriers' phase runs on through a change of frequency, so the shift glides without a click. */
   phase = 0;
 
   constructor() {
-    super(21);
+    super(11);
   }
 }
 
