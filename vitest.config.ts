@@ -16,6 +16,8 @@ export default defineConfig({
       {
         // Pre-bundled, so the first Tone.js test does not reload the page mid-run.
         optimizeDeps: { include: ['tone', '@simonwep/pickr', 'wavesurfer.js', 'wavesurfer.js/dist/plugins/minimap.js', 'wavesurfer.js/dist/plugins/regions.js'] },
+        // Cross-origin isolated as the application's window is: the effect processors share memory with the page.
+        server: { headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } },
         test: {
           name: 'browser',
           include: ['src/page/**/*.browser.test.ts'],

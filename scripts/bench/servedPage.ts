@@ -33,7 +33,7 @@ export interface ServedPageOptions {
   label: string;
   /** The page sets this global to true once it can run. */
   readyFlag: string;
-  /** Cross-origin isolation, which gives the page's clock its fine resolution. */
+  /** Cross-origin isolation: the page's clock gets its fine resolution and the effect processors their shared settings. */
   isolated?: boolean;
   browserArgs?: string[];
   /** The page's sound reaches the system output (headless browsers are muted otherwise). */

@@ -67,7 +67,7 @@ const presses = Math.round(options.minutes * 60 * options.rate);
 const warmUpPresses = 1000;
 const result = await withServedPage(
   {
-    file: 'soak.html', label: 'soak', readyFlag: 'soakReady', audible: true,
+    file: 'soak.html', label: 'soak', readyFlag: 'soakReady', audible: true, isolated: true,
     browserArgs: ['--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc', '--enable-precise-memory-info'],
   },
   async (page) => {

@@ -47,7 +47,7 @@ function parseOptions(argv: string[]): VoicesOptions {
 
 const options = parseOptions(process.argv.slice(2));
 const results = await withServedPage(
-  { file: 'voices.html', label: 'voices', readyFlag: 'voicesReady' },
+  { file: 'voices.html', label: 'voices', readyFlag: 'voicesReady', isolated: true },
   (page) => page.evaluate(
     ({ counts, seconds, stage, nativeStages, repeat }) => (globalThis as unknown as {
       runVoices(c: number[], s: number, stage: string | undefined, nativeStages: boolean, repeat: number): Promise<VoicesResult[]>;

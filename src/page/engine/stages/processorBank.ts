@@ -11,17 +11,13 @@ export function slotsOfBank(index: number): number {
   return firstBankSlots[index] ?? laterBankSlots;
 }
 
-/** Every bank size: a processor is registered for each (a processor's parameters are fixed by its class). */
-export const bankSizes: readonly number[] = [...new Set([...firstBankSlots, laterBankSlots])];
-
-/** The name a processor kind is registered under for banks of that many slots. */
-export function bankProcessorName(kind: string, slots: number): string {
-  return `${kind}${slots}`;
-}
-
-/** A slot's one parameter: its setting. */
-export function slotParameterName(slot: number): string {
-  return `setting${slot}`;
+/**
+ * What a bank's processor is made with: the memory its slots' settings are written to, one 64-bit value per
+ * slot, shared between the page and the audio thread. A setting read from memory costs the audio thread
+ * nothing when it holds still, where a parameter costs every render quantum.
+ */
+export interface BankOptions {
+  settings: SharedArrayBuffer;
 }
 
 /**

@@ -1,9 +1,10 @@
 // The effect processors' module, loaded into a context before any key can play in it (the window's context at
 // start-up; an offline context before its keys are made), and the slots stage nodes take in its processors. A
 // stage takes a slot only in a context that has the module, and makes its native nodes elsewhere: stages are
-// made synchronously, on a press.
+// made synchronously, on a press. The slots' settings are written to memory the page shares with the audio
+// thread, which only a cross-origin isolated page has; elsewhere the stages stay on native nodes.
 
-import { bankProcessorName, slotParameterName, slotsOfBank, tailQuanta } from './processorBank.js';
+import { slotsOfBank, tailQuanta, type BankOptions } from './processorBank.js';
 import processorsURL from './stageProcessors.worklet.ts?worker&url';
 
 export type StageProcessorName = 'chebyshevShaper' | 'frequencyShifter';
@@ -13,6 +14,10 @@ const loaded = new WeakSet<BaseAudioContext>();
 /** Loads the processors into the context; a failure is logged and leaves the stages on native nodes. */
 export async function loadStageProcessors(context: BaseAudioContext): Promise<boolean> {
   if (loaded.has(context)) return true;
+  if (!globalThis.crossOriginIsolated) {
+    console.warn('The page is not cross-origin isolated, so the effect processors cannot share settings with it; the effect stages run on native nodes.');
+    return false;
+  }
   try {
     await context.audioWorklet.addModule(processorsURL);
     loaded.add(context);
@@ -33,9 +38,10 @@ interface RestingSlot {
   cleanFrom: number;
 }
 
-/** One processor node and its free slots; kept for the context's life. */
+/** One processor node, its slots' settings and its free slots; kept for the context's life. */
 interface Bank {
   node: AudioWorkletNode;
+  settings: Float64Array<SharedArrayBuffer>;
   free: number[];
   /** Given back while still ringing out: free once the processor has reset them. */
   resting: RestingSlot[];
@@ -44,16 +50,19 @@ interface Bank {
 const banks = new WeakMap<BaseAudioContext, Map<StageProcessorName, Bank[]>>();
 
 function makeBank(context: BaseAudioContext, name: StageProcessorName, slots: number): Bank {
-  const node = new AudioWorkletNode(context, bankProcessorName(name, slots), {
+  const processorOptions: BankOptions = { settings: new SharedArrayBuffer(slots * 8) };
+  const node = new AudioWorkletNode(context, name, {
     numberOfInputs: slots,
     numberOfOutputs: slots,
     outputChannelCount: Array.from({ length: slots }, () => 2),
     channelCount: 2,
     channelCountMode: 'explicit',
     channelInterpretation: 'speakers',
+    processorOptions,
   });
   node.onprocessorerror = (event) => console.error(`The "${name}" effect processor failed:`, event);
-  return { node, free: Array.from({ length: slots }, (_, slot) => slots - 1 - slot), resting: [] };
+  const settings = new Float64Array(processorOptions.settings);
+  return { node, settings, free: Array.from({ length: slots }, (_, slot) => slots - 1 - slot), resting: [] };
 }
 
 /** Moves the slots that rest clean by now back to the free ones. */
@@ -69,14 +78,10 @@ function collectRested(bank: Bank, now: number): void {
  * to them and gives the slot back when it is disposed.
  */
 export class ProcessorSlot {
-  private readonly settingParam: AudioParam;
   private readonly takenAt: number;
   private released = false;
 
   constructor(private readonly bank: Bank, readonly index: number) {
-    const found = bank.node.parameters.get(slotParameterName(index));
-    if (!found) throw new Error(`The effect processor has no "${slotParameterName(index)}" parameter.`);
-    this.settingParam = found;
     this.takenAt = bank.node.context.currentTime;
   }
 
@@ -84,10 +89,9 @@ export class ProcessorSlot {
     return this.bank.node;
   }
 
-  /** From the next render quantum on. */
+  /** From the next render quantum on (the audio thread reads it at the start of each). */
   set setting(value: number) {
-    this.settingParam.cancelScheduledValues(0);
-    this.settingParam.value = value;
+    this.bank.settings[this.index] = value;
   }
 
   /**

@@ -1,15 +1,15 @@
 // The effect stages' processors: the distortion's Chebyshev shaper and the ring modulator's frequency shifter.
 // Each processor is a bank of slots, an input and an output per stage node that uses it, so one call per render
 // quantum serves every key of the context: a processor call costs more than the work of one key's slot. A slot's
-// setting comes as a k-rate parameter, so it holds from the next quantum on, also in an offline context that has
-// not started; it is the slot's only parameter, as every parameter costs each quantum whether it moves or not. A
-// slot whose input has gone quiet rings out, then rests silent with a clean state: a slot given back is taken
-// again only once it rests.
+// setting is read at the start of each quantum from the memory the page writes it to, so it holds from the next
+// quantum on, also in an offline context that has not started; the processors have no parameters, as every
+// parameter costs each quantum whether it moves or not. A slot whose input has gone quiet rings out, then rests
+// silent with a clean state: a slot given back is taken again only once it rests.
 
 import { chebyshevCurve } from './chebyshevCurve.js';
 import { halfBandCoefficients } from './halfBand.js';
 import { hilbertBanks } from './hilbertBanks.js';
-import { bankProcessorName, bankSizes, slotParameterName, tailQuanta } from './processorBank.js';
+import { tailQuanta, type BankOptions } from './processorBank.js';
 import { stageDspHex } from './stageDspBinary.js';
 
 declare class AudioWorkletProcessor {
@@ -29,23 +29,19 @@ interface SlotState {
 const tail = tailQuanta(sampleRate);
 const silentInput = [new Float32Array(quantum), new Float32Array(quantum)];
 
-function slotParameters(slots: number): { name: string; defaultValue: number; automationRate: 'k-rate' }[] {
-  return Array.from({ length: slots }, (_, slot) => ({ name: slotParameterName(slot), defaultValue: 0, automationRate: 'k-rate' }));
-}
-
 /** A bank has a slot for each of its node's inputs. */
 abstract class BankProcessor<S extends SlotState> extends AudioWorkletProcessor {
   private readonly states: S[];
-  private readonly names: string[];
+  private readonly settings: Float64Array;
 
   constructor(options: unknown) {
     super(options);
-    const slots = (options as { numberOfInputs: number }).numberOfInputs;
-    this.states = Array.from({ length: slots }, () => this.slotState());
-    this.names = Array.from({ length: slots }, (_, slot) => slotParameterName(slot));
+    const { numberOfInputs, processorOptions } = options as { numberOfInputs: number; processorOptions: BankOptions };
+    this.states = Array.from({ length: numberOfInputs }, () => this.slotState());
+    this.settings = new Float64Array(processorOptions.settings);
   }
 
-  process(inputs: Float32Array[][], outputs: Float32Array[][], parameters: Record<string, Float32Array>): boolean {
+  process(inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
     for (let slot = 0; slot < this.states.length; slot++) {
       const input = inputs[slot];
       const output = outputs[slot];
@@ -58,7 +54,7 @@ abstract class BankProcessor<S extends SlotState> extends AudioWorkletProcessor 
         for (const out of output) out.fill(0);
         continue;
       }
-      this.render(state, quiet ? silentInput : input, output, parameters[this.names[slot] as string]?.[0] ?? 0);
+      this.render(state, quiet ? silentInput : input, output, this.settings[slot] as number);
     }
     return true;
   }
@@ -215,11 +211,5 @@ class FrequencyShifterProcessor extends BankProcessor<ShifterState> {
   }
 }
 
-for (const slots of bankSizes) {
-  registerProcessor(bankProcessorName('chebyshevShaper', slots), class extends ChebyshevShaperProcessor {
-    static readonly parameterDescriptors = slotParameters(slots);
-  });
-  registerProcessor(bankProcessorName('frequencyShifter', slots), class extends FrequencyShifterProcessor {
-    static readonly parameterDescriptors = slotParameters(slots);
-  });
-}
+registerProcessor('chebyshevShaper', ChebyshevShaperProcessor);
+registerProcessor('frequencyShifter', FrequencyShifterProcessor);
