@@ -1,7 +1,8 @@
-// The distortion stage: a Chebyshev waveshaper, oversampled by two, with an equal-power wet/dry mix. Native nodes
-// (an input and the two gains, which feed the stage ahead themselves) rather than the toolkit's effect, whose
-// cross-fade and wet signal cost several nodes more per player; the shaping is a slot of the context's shaper
-// processor where the context has the stage processors, else a native waveshaper.
+// The distortion stage: a Chebyshev waveshaper, oversampled by two, with an equal-power wet/dry mix. Where the
+// context has the stage processors, a slot of its shaper processor shapes and mixes, behind an input node; else
+// native nodes (an input, a waveshaper and the two gains, which feed the stage ahead themselves). Either costs
+// fewer nodes per player than the toolkit's effect, whose cross-fade and wet signal are several nodes more.
+
 
 import * as Tone from 'tone';
 import { randomBetween, randomIntegerBetween } from '../../../common/engine/random.js';
@@ -11,8 +12,9 @@ import { dialRampSeconds } from '../graph/ramps.js';
 import type { KeyObject } from '../keys/keyObject.js';
 import type { KeyEffectNodeGroup, StageNode } from '../keys/keyEngineLinks.js';
 import { chebyshevCurve } from './chebyshevCurve.js';
+import { shaperDryRamp, shaperWetRamp } from './processorBank.js';
 import { hasStageProcessors, takeProcessorSlot, type ProcessorSlot } from './stageProcessors.js';
-import { DirectOutputNode, randomApplier, rampParam, setParamNow } from './stageNodes.js';
+import { DirectOutputNode, randomApplier, rampParam, setParamNow, type Outlet } from './stageNodes.js';
 import { updateStage } from './stageUpdate.js';
 
 /** The distortion setting (1 to 100) as the polynomial's order: gentle up to 70, then steeply higher. */
@@ -36,13 +38,11 @@ export interface DistortionSettings extends Tone.ToneAudioNodeOptions {
 export class ChebyshevDistortion extends DirectOutputNode<DistortionSettings> {
   readonly name = 'ChebyshevDistortion';
   readonly input: GainNode;
-  protected readonly outlets: readonly GainNode[];
-  /** A slot of the context's shaper processor where the context has one, else a native shaper. */
+  protected readonly outlets: readonly Outlet[];
+  /** A slot of the context's shaper processor where the context has one, else a native shaper and gains. */
   private readonly stage:
     | { kind: 'processor'; slot: ProcessorSlot }
-    | { kind: 'native'; shaper: WaveShaperNode; oversample: OverSampleType };
-  private readonly dry: AudioParam;
-  private readonly wetParam: AudioParam;
+    | { kind: 'native'; shaper: WaveShaperNode; oversample: OverSampleType; dry: AudioParam; wet: AudioParam };
   private orderValue: number;
   private wetValue: number;
 
@@ -54,25 +54,23 @@ export class ChebyshevDistortion extends DirectOutputNode<DistortionSettings> {
     this.orderValue = settings.order;
     this.wetValue = settings.wet;
     const input = raw.createGain();
-    const dryGain = raw.createGain();
-    const wetGain = raw.createGain();
+    this.input = input;
     if (oversample === '2x' && hasStageProcessors(raw)) {
       const slot = takeProcessorSlot(raw, 'chebyshevShaper', settings.order);
       input.connect(slot.node, 0, slot.index);
-      slot.node.connect(wetGain, slot.index);
+      this.outlets = [{ node: slot.node, output: slot.index }];
       this.stage = { kind: 'processor', slot };
     } else {
+      const dryGain = raw.createGain();
+      const wetGain = raw.createGain();
       const shaper = raw.createWaveShaper();
       shaper.oversample = oversample;
       shaper.curve = chebyshevCurve(settings.order);
       input.connect(shaper).connect(wetGain);
-      this.stage = { kind: 'native', shaper, oversample };
+      input.connect(dryGain);
+      this.outlets = [wetGain, dryGain];
+      this.stage = { kind: 'native', shaper, oversample, dry: dryGain.gain, wet: wetGain.gain };
     }
-    input.connect(dryGain);
-    this.input = input;
-    this.outlets = [wetGain, dryGain];
-    this.dry = dryGain.gain;
-    this.wetParam = wetGain.gain;
     this.setWet(settings.wet);
   }
 
@@ -94,13 +92,18 @@ export class ChebyshevDistortion extends DirectOutputNode<DistortionSettings> {
   setWet(wet: number, rampSeconds?: number): void {
     this.wetValue = wet;
     const gains = equalPowerGains(wet);
-    if (rampSeconds === undefined) {
-      setParamNow(this.dry, gains.dry);
-      setParamNow(this.wetParam, gains.wet);
+    const { stage } = this;
+    if (stage.kind === 'processor') {
+      stage.slot.ramp(shaperDryRamp, gains.dry, rampSeconds);
+      stage.slot.ramp(shaperWetRamp, gains.wet, rampSeconds);
+    } else if (rampSeconds === undefined) {
+      setParamNow(stage.dry, gains.dry);
+      setParamNow(stage.wet, gains.wet);
     } else {
-      const now = this.context.currentTime;
-      rampParam(this.dry, gains.dry, rampSeconds, now);
-      rampParam(this.wetParam, gains.wet, rampSeconds, now);
+      // The native clock: an offline toolkit context's own runs ahead of the render.
+      const now = stage.shaper.context.currentTime;
+      rampParam(stage.dry, gains.dry, rampSeconds, now);
+      rampParam(stage.wet, gains.wet, rampSeconds, now);
     }
   }
 

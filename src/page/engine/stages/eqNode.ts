@@ -1,6 +1,7 @@
 // The equaliser node: three bands split by two crossovers (low: lowpass at the low frequency; mid: highpass at
 // the low frequency then lowpass at the high one; high: highpass at the high frequency), each with its gain, one
-// resonance for all four filters; built as one combined filter (see equaliserFilter.ts). In a filter mode only
+// resonance for all four filters; built as one combined filter (see equaliserFilter.ts), a slot of the context's
+// equaliser processor where the context has the stage processors (its output is the node's). In a filter mode only
 // one band is built: a native biquad, the lowpass with the low gain or the highpass with the high gain, with its
 // parameters set directly (a filter whose frequency is driven by a signal node recomputes its coefficients every
 // sample, which made the toolkit's equaliser the costliest stage per player), so that cutoff sweeps ramp.
@@ -8,7 +9,9 @@
 import * as Tone from 'tone';
 import { audioSetup } from '../audio/audioContext.js';
 import { EqualiserFilter, type EqualiserShape } from './equaliserFilter.js';
-import { decibelsToGain, gainToDecibels, rampParam, setParamNow } from './stageNodes.js';
+import { EqualiserSlot } from './equaliserSlot.js';
+import { hasStageProcessors } from './stageProcessors.js';
+import { decibelsToGain, DirectOutputNode, gainToDecibels, rampParam, setParamNow, type Outlet } from './stageNodes.js';
 
 export type EqMode = 'equaliser' | 'lowpass' | 'highpass';
 export type EqBand = 'low' | 'mid' | 'high';
@@ -18,13 +21,13 @@ export interface EqSettings extends Tone.ToneAudioNodeOptions, EqualiserShape {
   mode: EqMode;
 }
 
-export class EqNode extends Tone.ToneAudioNode<EqSettings> {
+export class EqNode extends DirectOutputNode<EqSettings> {
   readonly name = 'EqNode';
   readonly input: GainNode;
-  readonly output: GainNode;
+  protected readonly outlets: readonly Outlet[];
   readonly mode: EqMode;
   /** The equaliser mode's bands, as one filter. */
-  private readonly equaliser: EqualiserFilter | undefined;
+  private readonly equaliser: EqualiserFilter | EqualiserSlot | undefined;
   private readonly gains = new Map<EqBand, GainNode>();
   /** The filters that follow each crossover frequency. */
   private readonly tuned = new Map<EqFrequencyParameter, BiquadFilterNode[]>([['lowFrequency', []], ['highFrequency', []]]);
@@ -38,9 +41,16 @@ export class EqNode extends Tone.ToneAudioNode<EqSettings> {
     this.settings = { ...settings };
     const raw = context.rawContext as BaseAudioContext;
     this.input = new GainNode(raw);
-    this.output = new GainNode(raw);
+    if (settings.mode === 'equaliser' && hasStageProcessors(raw)) {
+      const slot = new EqualiserSlot(raw, this.input, this.settings);
+      this.equaliser = slot;
+      this.outlets = [slot.outlet];
+      return;
+    }
+    const output = new GainNode(raw);
+    this.outlets = [output];
     if (settings.mode === 'equaliser') {
-      this.equaliser = new EqualiserFilter(raw, this.input, this.output, this.settings);
+      this.equaliser = new EqualiserFilter(raw, this.input, output, this.settings);
       return;
     }
     const band = (name: EqBand, path: [BiquadFilterType, EqFrequencyParameter][]): void => {
@@ -58,7 +68,7 @@ export class EqNode extends Tone.ToneAudioNode<EqSettings> {
       const gain = context.createGain();
       gain.gain.value = decibelsToGain(settings[name]);
       Tone.connect(previous, gain);
-      Tone.connect(gain, this.output);
+      Tone.connect(gain, output);
       this.gains.set(name, gain);
     };
     if (settings.mode === 'lowpass') band('low', [['lowpass', 'lowFrequency']]);

@@ -1,6 +1,8 @@
 // The equaliser's single filter against the browser's own biquads wired as three bands.
 import { describe, expect, it } from 'vitest';
 import { EqualiserFilter, equaliserCoefficients, passBiquad, type EqualiserShape } from './equaliserFilter.js';
+import { EqualiserSlot } from './equaliserSlot.js';
+import { loadStageProcessors } from './stageProcessors.js';
 import { rampParam } from './stageNodes.js';
 
 const sampleRate = 48000;
@@ -90,7 +92,21 @@ describe('the equaliser as one filter', () => {
   });
 });
 
-describe('a ramped change', () => {
+interface Retunable {
+  retune(shape: EqualiserShape, rampSeconds?: number): void;
+}
+
+/** The equaliser's filter on native nodes, or as a slot of the equaliser processor (in a context that has it). */
+const filters: [string, (context: BaseAudioContext, source: AudioNode, output: AudioNode, shape: EqualiserShape) => Retunable][] = [
+  ['native nodes', (context, source, output, shape) => new EqualiserFilter(context, source, output, shape)],
+  ['the processor', (context, source, output, shape) => {
+    const slot = new EqualiserSlot(context, source, shape);
+    slot.outlet.node.connect(output, slot.outlet.output);
+    return slot;
+  }],
+];
+
+describe.each(filters)('a ramped change on %s', (_path, makeFilter) => {
   const start: EqualiserShape = { low: 0, mid: 0, high: 0, lowFrequency: 225, highFrequency: 3500, Q: 10 };
   const changeAt = 0.2;
   const rampSeconds = 0.05;
@@ -98,6 +114,7 @@ describe('a ramped change', () => {
   /** Half a second of a 1 kHz sine through `build`, which is handed the context and its own change at 0.2 s. */
   async function render(build: (context: OfflineAudioContext, source: AudioNode, output: AudioNode) => () => void): Promise<Float32Array> {
     const context = new OfflineAudioContext(1, 0.5 * sampleRate, sampleRate);
+    if (!(await loadStageProcessors(context))) throw new Error('The stage processors did not load.');
     const source = new OscillatorNode(context, { frequency: 1000 });
     const output = new GainNode(context);
     output.connect(context.destination);
@@ -112,7 +129,7 @@ describe('a ramped change', () => {
 
   it('cross-fades exactly as the bands\' gains would ramp', async () => {
     const crossFaded = await render((context, source, output) => {
-      const filter = new EqualiserFilter(context, source, output, start);
+      const filter = makeFilter(context, source, output, start);
       return () => filter.retune({ ...start, mid: -20 }, rampSeconds);
     });
     const ramped = await render((context, source, output) => {
@@ -135,5 +152,26 @@ describe('a ramped change', () => {
     const level = (data: Float32Array, from: number, to: number) =>
       Math.sqrt(data.subarray(from * sampleRate, to * sampleRate).reduce((sum, v) => sum + v * v, 0) / ((to - from) * sampleRate));
     expect(level(crossFaded, 0.4, 0.5) / level(crossFaded, 0.1, 0.2)).toBeLessThan(0.5);
+  });
+
+  it('changes faster than their fades never push the weights past one and end on the last shape alone', async () => {
+    const level = (data: Float32Array, from: number, to: number) =>
+      Math.sqrt(data.subarray(from * sampleRate, to * sampleRate).reduce((sum, v) => sum + v * v, 0) / ((to - from) * sampleRate));
+    const once = await render((context, source, output) => {
+      const filter = makeFilter(context, source, output, start);
+      return () => filter.retune({ ...start, mid: -20 }, rampSeconds);
+    });
+    // Ten changes in one go, more than the processor's paths, the last to the same shape as above.
+    const many = await render((context, source, output) => {
+      const filter = makeFilter(context, source, output, start);
+      return () => {
+        for (let i = 0; i < 9; i++) filter.retune({ ...start, mid: -2 * i }, rampSeconds);
+        filter.retune({ ...start, mid: -20 }, rampSeconds);
+      };
+    });
+    let largest = 0;
+    many.forEach((sample) => (largest = Math.max(largest, Math.abs(sample))));
+    expect(largest).toBeLessThan(1.05);
+    expect(level(many, 0.4, 0.5) / level(once, 0.4, 0.5)).toBeCloseTo(1, 3);
   });
 });

@@ -85,7 +85,7 @@ interface FilterPath {
 }
 
 /** The cross-fade of a change asked for at once. */
-const swapSeconds = 0.02;
+export const swapSeconds = 0.02;
 
 /** Extra wall time before a finished cross-fade is tidied (the context's clock runs in quanta). */
 const settleMarginMS = 20;

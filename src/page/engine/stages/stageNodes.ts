@@ -72,31 +72,42 @@ export function gainToDecibels(gain: number): number {
   return gain <= 0 ? -Infinity : 20 * Math.log10(gain);
 }
 
+/** One of a node's outputs: a native node's first, or a given one (a processor slot's). */
+export type Outlet = AudioNode | { readonly node: AudioNode; readonly output: number };
+
+function outletOf(outlet: Outlet): { node: AudioNode; output: number } {
+  return outlet instanceof AudioNode ? { node: outlet, output: 0 } : outlet;
+}
+
 /**
  * A stage node whose last nodes feed the stages ahead directly: no output node that would only sum them (one
  * node less per key, and per player, to render).
  */
 export abstract class DirectOutputNode<Options extends Tone.ToneAudioNodeOptions> extends Tone.ToneAudioNode<Options> {
   readonly output = undefined;
-  /** The nodes whose outputs are the stage's output. */
-  protected abstract readonly outlets: readonly AudioNode[];
+  /** The outputs that are the stage's output. */
+  protected abstract readonly outlets: readonly Outlet[];
 
   override connect(destination: Tone.InputNode, _outputNum = 0, inputNum = 0): this {
-    for (const outlet of this.outlets) Tone.connect(outlet, destination, 0, inputNum);
+    for (const outlet of this.outlets) {
+      const { node, output } = outletOf(outlet);
+      Tone.connect(node, destination, output, inputNum);
+    }
     return this;
   }
 
   override disconnect(destination?: Tone.InputNode, _outputNum = 0, inputNum = 0): this {
     for (const outlet of this.outlets) {
-      if (destination === undefined) outlet.disconnect();
-      else Tone.disconnect(outlet, destination, 0, inputNum);
+      const { node, output } = outletOf(outlet);
+      if (destination === undefined) node.disconnect(output);
+      else Tone.disconnect(node, destination, output, inputNum);
     }
     return this;
   }
 
   override dispose(): this {
     super.dispose();
-    for (const outlet of this.outlets) outlet.disconnect();
+    this.disconnect();
     return this;
   }
 }

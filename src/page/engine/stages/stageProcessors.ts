@@ -4,10 +4,12 @@
 // made synchronously, on a press. The slots' settings are written to memory the page shares with the audio
 // thread, which only a cross-origin isolated page has; elsewhere the stages stay on native nodes.
 
-import { slotsOfBank, tailQuanta, type BankOptions } from './processorBank.js';
+import {
+  bankMemory, bankViews, rampAt, rampValues, slotsOfBank, slotValues, tailQuanta, type BankOptions, type StageProcessorName,
+} from './processorBank.js';
 import processorsURL from './stageProcessors.worklet.ts?worker&url';
 
-export type StageProcessorName = 'chebyshevShaper' | 'frequencyShifter';
+export type { StageProcessorName } from './processorBank.js';
 
 const loaded = new WeakSet<BaseAudioContext>();
 
@@ -38,10 +40,14 @@ interface RestingSlot {
   cleanFrom: number;
 }
 
-/** One processor node, its slots' settings and its free slots; kept for the context's life. */
+/** One processor node, its slots' values and its free slots; kept for the context's life. */
 interface Bank {
+  name: StageProcessorName;
   node: AudioWorkletNode;
-  settings: Float64Array<SharedArrayBuffer>;
+  /** Values per slot. */
+  stride: number;
+  values: Float64Array<SharedArrayBuffer>;
+  versions: Int32Array<SharedArrayBuffer>;
   free: number[];
   /** Given back while still ringing out: free once the processor has reset them. */
   resting: RestingSlot[];
@@ -50,7 +56,7 @@ interface Bank {
 const banks = new WeakMap<BaseAudioContext, Map<StageProcessorName, Bank[]>>();
 
 function makeBank(context: BaseAudioContext, name: StageProcessorName, slots: number): Bank {
-  const processorOptions: BankOptions = { settings: new SharedArrayBuffer(slots * 8) };
+  const processorOptions: BankOptions = { memory: bankMemory(slots, slotValues[name]), values: slotValues[name] };
   const node = new AudioWorkletNode(context, name, {
     numberOfInputs: slots,
     numberOfOutputs: slots,
@@ -61,8 +67,8 @@ function makeBank(context: BaseAudioContext, name: StageProcessorName, slots: nu
     processorOptions,
   });
   node.onprocessorerror = (event) => console.error(`The "${name}" effect processor failed:`, event);
-  const settings = new Float64Array(processorOptions.settings);
-  return { node, settings, free: Array.from({ length: slots }, (_, slot) => slots - 1 - slot), resting: [] };
+  const views = bankViews(processorOptions.memory, processorOptions.values);
+  return { name, node, stride: processorOptions.values, ...views, free: Array.from({ length: slots }, (_, slot) => slots - 1 - slot), resting: [] };
 }
 
 /** Moves the slots that rest clean by now back to the free ones. */
@@ -91,7 +97,31 @@ export class ProcessorSlot {
 
   /** From the next render quantum on (the audio thread reads it at the start of each). */
   set setting(value: number) {
-    this.bank.settings[this.index] = value;
+    this.write(0, [value]);
+  }
+
+  /**
+   * The ramp whose values start at `at`: from its value now to `value` over `rampSeconds`, or to `value` at once,
+   * as a native parameter's ramp or setting would.
+   */
+  ramp(at: number, value: number, rampSeconds?: number): void {
+    const { context } = this.bank.node;
+    const now = Math.round(context.currentTime * context.sampleRate);
+    if (rampSeconds === undefined) {
+      this.write(at, [value, value, now, now]);
+      return;
+    }
+    const base = this.index * this.bank.stride + at;
+    const from = rampAt(this.bank.values.subarray(base, base + rampValues), now);
+    this.write(at, [from, value, now, now + rampSeconds * context.sampleRate]);
+  }
+
+  /** Values from `at` on, taken whole by the audio thread: the version is odd while they are written. */
+  write(at: number, values: ArrayLike<number>): void {
+    const { versions, stride } = this.bank;
+    Atomics.add(versions, this.index, 1);
+    this.bank.values.set(values, this.index * stride + at);
+    Atomics.add(versions, this.index, 1);
   }
 
   /**
@@ -105,12 +135,15 @@ export class ProcessorSlot {
     node.disconnect(this.index);
     const now = node.context.currentTime;
     if (now === this.takenAt) free.push(this.index);
-    else resting.push({ index: this.index, cleanFrom: now + ((tailQuanta(node.context.sampleRate) + 2) * 128) / node.context.sampleRate });
+    else {
+      const { sampleRate } = node.context;
+      resting.push({ index: this.index, cleanFrom: now + ((tailQuanta(this.bank.name, sampleRate) + 2) * 128) / sampleRate });
+    }
   }
 }
 
 /** A free slot of one of the context's processors of that kind (a new processor when all are taken). */
-export function takeProcessorSlot(context: BaseAudioContext, name: StageProcessorName, setting: number): ProcessorSlot {
+export function takeProcessorSlot(context: BaseAudioContext, name: StageProcessorName, setting?: number): ProcessorSlot {
   let byName = banks.get(context);
   if (!byName) banks.set(context, (byName = new Map()));
   let list = byName.get(name);
@@ -119,7 +152,7 @@ export function takeProcessorSlot(context: BaseAudioContext, name: StageProcesso
   let bank = list.find((b) => b.free.length > 0);
   if (!bank) list.push((bank = makeBank(context, name, slotsOfBank(list.length))));
   const slot = new ProcessorSlot(bank, bank.free.pop() as number);
-  slot.setting = setting;
+  if (setting !== undefined) slot.setting = setting;
   return slot;
 }
 

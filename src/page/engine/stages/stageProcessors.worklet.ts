@@ -1,4 +1,5 @@
-// The effect stages' processors: the distortion's Chebyshev shaper and the ring modulator's frequency shifter.
+// The effect stages' processors: the distortion's Chebyshev shaper, the ring modulator's frequency shifter and the
+// equaliser's filter.
 // Each processor is a bank of slots, an input and an output per stage node that uses it, so one call per render
 // quantum serves every key of the context: a processor call costs more than the work of one key's slot. A slot's
 // setting is read at the start of each quantum from the memory the page writes it to, so it holds from the next
@@ -9,7 +10,10 @@
 import { chebyshevCurve } from './chebyshevCurve.js';
 import { halfBandCoefficients } from './halfBand.js';
 import { hilbertBanks } from './hilbertBanks.js';
-import { tailQuanta, type BankOptions } from './processorBank.js';
+import {
+  bankViews, equaliserPaths, pathFilterCount, pathValues, pathWeight, rampValues, shaperDryRamp, shaperWetRamp, tailQuanta,
+  type BankOptions, type StageProcessorName,
+} from './processorBank.js';
 import { stageDspHex } from './stageDspBinary.js';
 
 declare class AudioWorkletProcessor {
@@ -17,28 +21,52 @@ declare class AudioWorkletProcessor {
 }
 declare function registerProcessor(name: string, processor: new (options: unknown) => AudioWorkletProcessor): void;
 declare const sampleRate: number;
+declare const currentFrame: number;
 
 const quantum = 128;
 
 interface SlotState {
   /** Quanta since the slot's input last had a signal. */
   idle: number;
+  /** The slot's values as last taken whole from the page's writes, and their version. */
+  readonly values: Float64Array;
+  version: number;
   reset(): void;
+  /** After new values were taken. */
+  valuesChanged(): void;
 }
 
-const tail = tailQuanta(sampleRate);
 const silentInput = [new Float32Array(quantum), new Float32Array(quantum)];
 
 /** A bank has a slot for each of its node's inputs. */
 abstract class BankProcessor<S extends SlotState> extends AudioWorkletProcessor {
+  private readonly tail: number;
   private readonly states: S[];
-  private readonly settings: Float64Array;
+  private readonly values: Float64Array;
+  private readonly versions: Int32Array;
+  private readonly stride: number;
+  private readonly taken: Float64Array;
 
-  constructor(options: unknown) {
+  constructor(options: unknown, name: StageProcessorName, slotState: new (values: number) => S) {
     super(options);
+    this.tail = tailQuanta(name, sampleRate);
     const { numberOfInputs, processorOptions } = options as { numberOfInputs: number; processorOptions: BankOptions };
-    this.states = Array.from({ length: numberOfInputs }, () => this.slotState());
-    this.settings = new Float64Array(processorOptions.settings);
+    this.stride = processorOptions.values;
+    this.states = Array.from({ length: numberOfInputs }, () => new slotState(this.stride));
+    ({ values: this.values, versions: this.versions } = bankViews(processorOptions.memory, this.stride));
+    this.taken = new Float64Array(this.stride);
+  }
+
+  /** Takes a slot's values when the page has written new ones and is not writing now. */
+  private takeValues(slot: number, state: S): void {
+    const version = Atomics.load(this.versions, slot);
+    if (version === state.version || (version & 1) === 1) return;
+    this.taken.set(this.values.subarray(slot * this.stride, (slot + 1) * this.stride));
+    // Written meanwhile: taken at the next quantum.
+    if (Atomics.load(this.versions, slot) !== version) return;
+    state.values.set(this.taken);
+    state.version = version;
+    state.valuesChanged();
   }
 
   process(inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
@@ -47,21 +75,20 @@ abstract class BankProcessor<S extends SlotState> extends AudioWorkletProcessor 
       const output = outputs[slot];
       const state = this.states[slot] as S;
       if (!output) continue;
+      this.takeValues(slot, state);
       const quiet = !input || input.length === 0;
       state.idle = quiet ? state.idle + 1 : 0;
-      if (state.idle > tail) {
-        if (state.idle === tail + 1) state.reset();
+      if (state.idle > this.tail) {
+        if (state.idle === this.tail + 1) state.reset();
         for (const out of output) out.fill(0);
         continue;
       }
-      this.render(state, quiet ? silentInput : input, output, this.settings[slot] as number);
+      this.render(state, quiet ? silentInput : input, output);
     }
     return true;
   }
 
-  protected abstract slotState(): S;
-
-  protected abstract render(state: S, input: Float32Array[], output: Float32Array[], setting: number): void;
+  protected abstract render(state: S, input: Float32Array[], output: Float32Array[]): void;
 }
 
 // The sound work runs in the WebAssembly module, both channels of a slot at once (see wasm/stageDsp.ts); the
@@ -70,9 +97,11 @@ abstract class BankProcessor<S extends SlotState> extends AudioWorkletProcessor 
 interface StageDsp {
   memory: WebAssembly.Memory;
   shape(state: number, coefficients: number, curve: number, points: number,
-    inLeft: number, inRight: number, outLeft: number, outRight: number): void;
+    inLeft: number, inRight: number, outLeft: number, outRight: number, mix: number, dryAt: number, wetAt: number, scratch: number): void;
   shift(state: number, coefficients: number, cosine: number, sine: number, stepCosine: number, stepSine: number,
     inLeft: number, inRight: number, outLeft: number, outRight: number): void;
+  equalise(state: number, coefficients: number, inLeft: number, inRight: number, outLeft: number, outRight: number,
+    from: number, change: number, pace: number, at: number, add: boolean): void;
 }
 
 const dspBytes = new Uint8Array(stageDspHex.length / 2);
@@ -108,6 +137,8 @@ function placeLanePairs(first: readonly number[], second: readonly number[]): nu
 
 /** The blocks in and out of a call, left and right. */
 const blocks = { inLeft: place(quantum * 4), inRight: place(quantum * 4), outLeft: place(quantum * 4), outRight: place(quantum * 4) };
+/** The shaper's block of vectors between its passes. */
+const scratch = place(quantum * 16);
 let blockViews: { inLeft: Float32Array; inRight: Float32Array; outLeft: Float32Array; outRight: Float32Array } | undefined;
 
 /** Copies a stereo input into the memory (a mono one into both channels). */
@@ -128,18 +159,23 @@ function blocksOut(output: Float32Array[]): void {
   output[1]?.set(views.outRight);
 }
 
-/** A slot's state in the memory: `vectors` vectors of four values, zero when clean. */
+/** A slot's filter state in the memory: `vectors` vectors of four values, zero when clean. */
 class DspState implements SlotState {
   idle = Infinity;
+  version = 0;
+  readonly values: Float64Array;
   readonly at: number;
 
-  constructor(private readonly vectors: number) {
+  constructor(values: number, private readonly vectors: number) {
+    this.values = new Float64Array(values);
     this.at = place(vectors * 16);
   }
 
   reset(): void {
     float32At(this.at, this.vectors * 4).fill(0);
   }
+
+  valuesChanged(): void {}
 }
 
 // Oversampling by two through a half band whose images and aliases stay below −99 dB (pass band to 0.21, stop
@@ -161,19 +197,48 @@ function placedCurve(order: number): { at: number; points: number } {
   return placed;
 }
 
-/**
- * The shaper of order `setting` at twice the rate: up through the half band, shaped, and down again, so the
- * harmonics above the band fold back no more than under the native shaper's two-times oversampling.
- */
-class ChebyshevShaperProcessor extends BankProcessor<DspState> {
-  protected slotState(): DspState {
-    return new DspState(10);
+class ShaperState extends DspState {
+  /** The gains' ramps as the module takes them: from, change and 1 / frames, each (dry, dry, wet, wet). */
+  readonly mix = place(48);
+
+  constructor(values: number) {
+    super(values, 10);
   }
 
-  protected render(state: DspState, input: Float32Array[], output: Float32Array[], setting: number): void {
-    const curve = placedCurve(Math.max(0, Math.round(setting)));
+  override valuesChanged(): void {
+    const lanes = float32At(this.mix, 12);
+    const dry = this.values.subarray(shaperDryRamp, shaperDryRamp + rampValues);
+    const wet = this.values.subarray(shaperWetRamp, shaperWetRamp + rampValues);
+    [dry, wet].forEach(([from = 0, to = 0, start = 0, end = 0], i) => {
+      const frames = end - start;
+      const ramped = frames > 0;
+      for (const lane of [i * 2, i * 2 + 1]) {
+        lanes[lane] = ramped ? from : to;
+        lanes[4 + lane] = ramped ? to - from : 0;
+        lanes[8 + lane] = ramped ? 1 / frames : 0;
+      }
+    });
+  }
+}
+
+/**
+ * The shaper of order `setting` at twice the rate: up through the half band, shaped, and down again, so the
+ * harmonics above the band fold back no more than under the native shaper's two-times oversampling; then its
+ * input and its shaped signal mixed by the dry and the wet gain.
+ */
+class ChebyshevShaperProcessor extends BankProcessor<ShaperState> {
+  constructor(options: unknown) {
+    super(options, 'chebyshevShaper', ShaperState);
+  }
+
+  protected render(state: ShaperState, input: Float32Array[], output: Float32Array[]): void {
+    const { values } = state;
+    const curve = placedCurve(Math.max(0, Math.round(values[0] as number)));
     blocksIn(input);
-    dsp.shape(state.at, branches, curve.at, curve.points, blocks.inLeft, blocks.inRight, blocks.outLeft, blocks.outRight);
+    dsp.shape(
+      state.at, branches, curve.at, curve.points, blocks.inLeft, blocks.inRight, blocks.outLeft, blocks.outRight,
+      state.mix, currentFrame - (values[shaperDryRamp + 2] as number), currentFrame - (values[shaperWetRamp + 2] as number), scratch,
+    );
     blocksOut(output);
   }
 }
@@ -185,8 +250,8 @@ class ShifterState extends DspState {
   /** The carriers' phase runs on through a change of frequency, so the shift glides without a click. */
   phase = 0;
 
-  constructor() {
-    super(11);
+  constructor(values: number) {
+    super(values, 11);
   }
 }
 
@@ -195,12 +260,12 @@ class ShifterState extends DspState {
  * quadrature, summed (quadrature · cos − in-phase · sin).
  */
 class FrequencyShifterProcessor extends BankProcessor<ShifterState> {
-  protected slotState(): ShifterState {
-    return new ShifterState();
+  constructor(options: unknown) {
+    super(options, 'frequencyShifter', ShifterState);
   }
 
-  protected render(state: ShifterState, input: Float32Array[], output: Float32Array[], setting: number): void {
-    const step = (2 * Math.PI * setting) / sampleRate;
+  protected render(state: ShifterState, input: Float32Array[], output: Float32Array[]): void {
+    const step = (2 * Math.PI * (state.values[0] as number)) / sampleRate;
     blocksIn(input);
     dsp.shift(
       state.at, squaredBanks, Math.cos(state.phase), Math.sin(state.phase), Math.cos(step), Math.sin(step),
@@ -211,5 +276,69 @@ class FrequencyShifterProcessor extends BankProcessor<ShifterState> {
   }
 }
 
+/** One of the equaliser's filters in the memory: its coefficients and its state. */
+interface EqualiserPath {
+  coefficients: number;
+  state: number;
+  filters: number;
+}
+
+class EqualiserState implements SlotState {
+  idle = Infinity;
+  version = 0;
+  readonly values: Float64Array;
+  readonly paths: EqualiserPath[] = Array.from({ length: equaliserPaths }, () => ({ coefficients: place(72), state: place(128), filters: 0 }));
+
+  constructor(values: number) {
+    this.values = new Float64Array(values);
+  }
+
+  reset(): void {
+    for (const path of this.paths) float32At(path.state, 32).fill(0);
+  }
+
+  /** A path given a new filter starts from silence. */
+  valuesChanged(): void {
+    this.paths.forEach((path, i) => {
+      const values = this.values.subarray(i * pathValues, (i + 1) * pathValues);
+      const filters = values[pathFilterCount] as number;
+      if (filters === path.filters) return;
+      path.filters = filters;
+      new Float64Array(dsp.memory.buffer, path.coefficients, 9).set(values.subarray(0, 9));
+      float32At(path.state, 32).fill(0);
+    });
+  }
+}
+
+/** The equaliser's filters, each weighted by its ramp and summed: one, or several while a change cross-fades. */
+class EqualiserProcessor extends BankProcessor<EqualiserState> {
+  constructor(options: unknown) {
+    super(options, 'equaliser', EqualiserState);
+  }
+
+  protected render(state: EqualiserState, input: Float32Array[], output: Float32Array[]): void {
+    blocksIn(input);
+    const { values, paths } = state;
+    let sounding = false;
+    for (let i = 0; i < paths.length; i++) {
+      const path = paths[i] as EqualiserPath;
+      const at = i * pathValues + pathWeight;
+      const from = values[at] as number, to = values[at + 1] as number;
+      const start = values[at + 2] as number, end = values[at + 3] as number;
+      // A filter never placed, or faded out for good.
+      if (path.filters === 0 || (to === 0 && currentFrame >= end)) continue;
+      const ramped = end > start;
+      dsp.equalise(
+        path.state, path.coefficients, blocks.inLeft, blocks.inRight, blocks.outLeft, blocks.outRight,
+        ramped ? from : to, ramped ? to - from : 0, ramped ? 1 / (end - start) : 0, currentFrame - start, sounding,
+      );
+      sounding = true;
+    }
+    if (sounding) blocksOut(output);
+    else for (const out of output) out.fill(0);
+  }
+}
+
 registerProcessor('chebyshevShaper', ChebyshevShaperProcessor);
 registerProcessor('frequencyShifter', FrequencyShifterProcessor);
+registerProcessor('equaliser', EqualiserProcessor);

@@ -1,6 +1,7 @@
 // What each stage does to the sound, on offline renders through real toolkit and native nodes, and through the
 // stage processors where a stage has one.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getNativeAudioContext } from '../audio/audioContext.js';
 import { chebyshevOrder, type ChebyshevDistortion, updateDistortionWet } from './distortion.js';
 import { updateEqBand, updateFilterCutoff } from './eq.js';
 import { ImpulseResponse, impulseResponses, resetImpulseResponses } from './impulseResponses/impulseResponse.js';
@@ -101,6 +102,22 @@ describe.each(stagePaths)('distortion on %s', (path) => {
     const [left] = await renderNewestPlayer(key);
     expect(toneAmplitude(left as Float32Array, 300, 0.1, 0.28)).toBeCloseTo(Math.SQRT1_2, 1);
     expect(toneAmplitude(left as Float32Array, 600, 0.1, 0.28)).toBeCloseTo(Math.SQRT1_2, 1);
+  });
+
+  it('a wet change ramps both gains from where they are: the dry tone rises along the equal-power law', async () => {
+    const key = await makeTestKeyOn(path, { distortion: 1, distortionWet: 100 }, { sample: sine(300), seconds: 0.4 });
+    updateDistortionWet(key);
+    const context = getNativeAudioContext() as OfflineAudioContext;
+    void context.suspend(0.1).then(() => {
+      key.effectsNodeGraph.distortionGroup?.forEachGroupedNode((node) => (node as ChebyshevDistortion).setWet(0.5, 0.1));
+      return context.resume();
+    });
+    const [left] = await renderNewestPlayer(key);
+    // Halfway (0.15 s) the ramp is at its mean: the dry gain from cos(π/2) = 0 up to cos(π/4).
+    expect(toneAmplitude(left as Float32Array, 300, 0.06, 0.1)).toBeLessThan(0.01);
+    expect(toneAmplitude(left as Float32Array, 300, 0.145, 0.155)).toBeCloseTo(Math.SQRT1_2 / 2, 1);
+    expect(toneAmplitude(left as Float32Array, 300, 0.25, 0.35)).toBeCloseTo(Math.SQRT1_2, 2);
+    expect(toneAmplitude(left as Float32Array, 600, 0.145, 0.155)).toBeCloseTo((1 + Math.SQRT1_2) / 2, 1);
   });
 
   it('oversamples: harmonic 21 of a 2 kHz sine (42 kHz) folds back to 6 kHz at under -50 dB', async () => {
@@ -225,6 +242,9 @@ describe('the stage processors sound as the native nodes', () => {
       hz: [600, 900, 1200, 1500, 1800, 2100] },
     { stage: 'ring modulation', settings: { ringmod: 130, ringmodWet: 30 }, build: updateRingmodWet, source: sine(1000, 0.5),
       hz: [870, 1000, 1130, 1260] },
+    { stage: 'equaliser', settings: { eqLow: 130, eqMid: 80, eqHigh: 110, eqResonance: 20 }, build: (key: KeyObject) => updateEqBand(key, 'eqLow'),
+      source: (t: number) => 0.3 * (Math.sin(2 * Math.PI * 100 * t) + Math.sin(2 * Math.PI * 1000 * t) + Math.sin(2 * Math.PI * 8000 * t)),
+      hz: [100, 225, 1000, 3500, 8000] },
   ])('$stage: the same levels at every component', async ({ settings, build, source, hz }) => {
     const levels: number[][] = [];
     for (const path of stagePaths) {
@@ -239,17 +259,22 @@ describe('the stage processors sound as the native nodes', () => {
     native.forEach((level, i) => expect(processors[i]).toBeCloseTo(level, 3));
   });
 
-  it('ring modulation rings out as the native shifters do once the sound has ended', async () => {
+  it.each([
+    { stage: 'ring modulation', settings: { ringmod: 200, ringmodWet: 100 }, build: updateRingmodWet, hz: 1000 },
+    // A resonant low band rings for longer than the other stages' tails.
+    { stage: 'equaliser', settings: { eqLow: 150, eqResonance: 30, eqLowFrequency: 80 }, build: (key: KeyObject) => updateEqBand(key, 'eqLow'), hz: 80 },
+  ])('$stage rings out as its native nodes do once the sound has ended', async ({ settings, build, hz }) => {
     const tails: number[] = [];
     for (const path of stagePaths) {
-      const key = await makeTestKeyOn(path, { ringmod: 200, ringmodWet: 100 }, { sample: sine(1000, 0.5), seconds: 0.15, renderSeconds: 0.4 });
-      updateRingmodWet(key);
+      const key = await makeTestKeyOn(path, settings, { sample: sine(hz, 0.5), seconds: 0.15, renderSeconds: 0.8 });
+      build(key);
       await wait(80);
       const [left] = await renderNewestPlayer(key);
-      tails.push(rms(left as Float32Array, 0.15, 0.16));
+      tails.push(rms(left as Float32Array, 0.15, 0.16), rms(left as Float32Array, 0.5, 0.55));
     }
-    const [native, processors] = tails as [number, number];
+    const [native, nativeLate, processors, processorsLate] = tails as [number, number, number, number];
     expect(native).toBeGreaterThan(1e-4);
     expect(processors / native).toBeCloseTo(1, 2);
+    expect(processorsLate).toBeCloseTo(nativeLate, 4);
   });
 });
