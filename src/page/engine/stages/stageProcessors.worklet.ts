@@ -99,7 +99,7 @@ interface StageDsp {
   shape(state: number, coefficients: number, curve: number, points: number,
     inLeft: number, inRight: number, outLeft: number, outRight: number, mix: number, dryAt: number, wetAt: number, scratch: number): void;
   shift(state: number, coefficients: number, cosine: number, sine: number, stepCosine: number, stepSine: number,
-    inLeft: number, inRight: number, outLeft: number, outRight: number): void;
+    inLeft: number, inRight: number, outLeft: number, outRight: number, scratch: number): void;
   equalise(state: number, coefficients: number, inLeft: number, inRight: number, outLeft: number, outRight: number,
     from: number, change: number, pace: number, at: number, add: boolean): void;
 }
@@ -137,7 +137,7 @@ function placeLanePairs(first: readonly number[], second: readonly number[]): nu
 
 /** The blocks in and out of a call, left and right. */
 const blocks = { inLeft: place(quantum * 4), inRight: place(quantum * 4), outLeft: place(quantum * 4), outRight: place(quantum * 4) };
-/** The shaper's block of vectors between its passes. */
+/** The block of vectors between a filter's passes. */
 const scratch = place(quantum * 16);
 let blockViews: { inLeft: Float32Array; inRight: Float32Array; outLeft: Float32Array; outRight: Float32Array } | undefined;
 
@@ -251,7 +251,7 @@ class ShifterState extends DspState {
   phase = 0;
 
   constructor(values: number) {
-    super(values, 11);
+    super(values, 13);
   }
 }
 
@@ -269,7 +269,7 @@ class FrequencyShifterProcessor extends BankProcessor<ShifterState> {
     blocksIn(input);
     dsp.shift(
       state.at, squaredBanks, Math.cos(state.phase), Math.sin(state.phase), Math.cos(step), Math.sin(step),
-      blocks.inLeft, blocks.inRight, blocks.outLeft, blocks.outRight,
+      blocks.inLeft, blocks.inRight, blocks.outLeft, blocks.outRight, scratch,
     );
     blocksOut(output);
     state.phase = (state.phase + step * quantum) % (2 * Math.PI);

@@ -115,61 +115,66 @@ export function shape(
 }
 
 /**
- * The frequency shifter: a Hilbert pair of banks of four second-order all-pass sections (c − z⁻²) / (1 − c z⁻²),
- * the in-phase bank in lanes 0 and 1 (its input one sample late), the quadrature bank in lanes 2 and 3,
- * multiplied by carriers in quadrature and summed (quadrature · cos − in-phase · sin). The carriers start at
- * (cosine, sine) and turn by the step each sample. State: the input's last sample (its lanes 2 and 3 are the
- * in-phase bank's next input), then the banks' input's last two values and each section's last two outputs, the
- * later one first: 11 vectors. Coefficients: four vectors.
+ * Two second-order all-pass sections (c − z⁻²) / (1 − c z⁻²) in a row over a block of vectors, in place, by
+ * coefficient vectors 0 and 1 at `coefficients`. State: the input's last two values, then each section's last
+ * two outputs, the later one first (six vectors). Two at a time keep a pass's values in registers.
  */
-export function shift(
-  state: usize, coefficients: usize, cosine: f64, sine: f64, stepCosine: f64, stepSine: f64,
-  inLeft: usize, inRight: usize, outLeft: usize, outRight: usize,
-): void {
+function twoSecondOrderSections(state: usize, coefficients: usize, block: usize): void {
   const c0 = load<v128>(coefficients, 0), c1 = load<v128>(coefficients, 16);
-  const c2 = load<v128>(coefficients, 32), c3 = load<v128>(coefficients, 48);
-  let previous = load<v128>(state, 0);
-  let x1 = load<v128>(state, 16), x2 = load<v128>(state, 32);
-  let y01 = load<v128>(state, 48), y02 = load<v128>(state, 64), y11 = load<v128>(state, 80), y12 = load<v128>(state, 96);
-  let y21 = load<v128>(state, 112), y22 = load<v128>(state, 128), y31 = load<v128>(state, 144), y32 = load<v128>(state, 160);
-  let c = cosine;
-  let s = sine;
+  let x1 = load<v128>(state, 0), x2 = load<v128>(state, 16);
+  let y01 = load<v128>(state, 32), y02 = load<v128>(state, 48), y11 = load<v128>(state, 64), y12 = load<v128>(state, 80);
   for (let n = 0; n < quantum; n++) {
-    const current = stereoTwiceAt(inLeft, inRight, n);
-    // The in-phase bank takes the sample before, the quadrature bank this one.
-    const x = v128.shuffle<f32>(previous, current, 2, 3, 6, 7);
-    previous = current;
+    const at = block + ((<usize>n) << 4);
+    const x = load<v128>(at);
     const u0 = f32x4.sub(f32x4.mul(c0, f32x4.add(x, y02)), x2);
     const u1 = f32x4.sub(f32x4.mul(c1, f32x4.add(u0, y12)), y02);
-    const u2 = f32x4.sub(f32x4.mul(c2, f32x4.add(u1, y22)), y12);
-    const u3 = f32x4.sub(f32x4.mul(c3, f32x4.add(u2, y32)), y22);
     x2 = x1;
     x1 = x;
     y02 = y01;
     y01 = u0;
     y12 = y11;
     y11 = u1;
-    y22 = y21;
-    y21 = u2;
-    y32 = y31;
-    y31 = u3;
+    store<v128>(at, u1);
+  }
+  store<v128>(state, x1, 0);
+  store<v128>(state, x2, 16);
+  store<v128>(state, y01, 32);
+  store<v128>(state, y02, 48);
+  store<v128>(state, y11, 64);
+  store<v128>(state, y12, 80);
+}
+
+/**
+ * The frequency shifter, in passes over a block of vectors (`scratch`, 128 of them): a Hilbert pair of banks of
+ * four second-order all-pass sections, the in-phase bank in lanes 0 and 1 (its input one sample late), the
+ * quadrature bank in lanes 2 and 3, multiplied by carriers in quadrature and summed (quadrature · cos − in-phase
+ * · sin). The carriers start at (cosine, sine) and turn by the step each sample. State: the input's last sample
+ * (its lanes 2 and 3 are the in-phase bank's next input), then the first two sections' six vectors, then the
+ * last two's: 13 vectors. Coefficients: four vectors.
+ */
+export function shift(
+  state: usize, coefficients: usize, cosine: f64, sine: f64, stepCosine: f64, stepSine: f64,
+  inLeft: usize, inRight: usize, outLeft: usize, outRight: usize, scratch: usize,
+): void {
+  let previous = load<v128>(state, 0);
+  for (let n = 0; n < quantum; n++) {
+    const current = stereoTwiceAt(inLeft, inRight, n);
+    // The in-phase bank takes the sample before, the quadrature bank this one.
+    store<v128>(scratch + ((<usize>n) << 4), v128.shuffle<f32>(previous, current, 2, 3, 6, 7));
+    previous = current;
+  }
+  store<v128>(state, previous, 0);
+  twoSecondOrderSections(state + 16, coefficients, scratch);
+  twoSecondOrderSections(state + 112, coefficients + 32, scratch);
+  let c = cosine;
+  let s = sine;
+  for (let n = 0; n < quantum; n++) {
     const carriers = f32x4.replace_lane(f32x4.replace_lane(f32x4.splat(<f32>-s), 2, <f32>c), 3, <f32>c);
-    storeHalvesSum(outLeft, outRight, n, f32x4.mul(u3, carriers));
+    storeHalvesSum(outLeft, outRight, n, f32x4.mul(load<v128>(scratch + ((<usize>n) << 4)), carriers));
     const next = c * stepCosine - s * stepSine;
     s = s * stepCosine + c * stepSine;
     c = next;
   }
-  store<v128>(state, previous, 0);
-  store<v128>(state, x1, 16);
-  store<v128>(state, x2, 32);
-  store<v128>(state, y01, 48);
-  store<v128>(state, y02, 64);
-  store<v128>(state, y11, 80);
-  store<v128>(state, y12, 96);
-  store<v128>(state, y21, 112);
-  store<v128>(state, y22, 128);
-  store<v128>(state, y31, 144);
-  store<v128>(state, y32, 160);
 }
 
 function stereo64At(left: usize, right: usize, n: i32): v128 {
