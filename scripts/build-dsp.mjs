@@ -12,12 +12,12 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const stageDspSource = 'src/page/engine/stages/wasm/stageDsp.ts';
 export const stageDspModule = path.join(root, 'src/page/engine/stages/stageDspBinary.ts');
 
-/** The module's bytes: raw memory, no runtime, no imports, 128-bit SIMD. */
+/** The module's bytes: raw memory, no runtime, no imports, 128-bit SIMD with its relaxed multiply-adds. */
 export async function compileStageDsp() {
   let binary;
   const { error, stderr } = await asc.main(
     [stageDspSource, '--outFile', 'stageDsp.wasm', '-O3', '--runtime', 'stub', '--noAssert', '--use', 'abort=',
-      '--initialMemory', '1', '--enable', 'simd', '--baseDir', root],
+      '--initialMemory', '1', '--enable', 'simd', '--enable', 'relaxed-simd', '--baseDir', root],
     { writeFile: (name, contents) => { if (name.endsWith('.wasm')) binary = contents; } },
   );
   if (error) throw new Error(`The stage processors' module did not compile: ${stderr.toString()}`);

@@ -55,10 +55,11 @@ function fourSections(state: usize, coefficients: usize, block: usize): void {
   for (let n = 0; n < quantum; n++) {
     const at = block + ((<usize>n) << 4);
     const x = load<v128>(at);
-    const u0 = f32x4.sub(f32x4.add(f32x4.mul(a0, x), x1), f32x4.mul(a0, y0));
-    const u1 = f32x4.sub(f32x4.add(f32x4.mul(a1, u0), y0), f32x4.mul(a1, y1));
-    const u2 = f32x4.sub(f32x4.add(f32x4.mul(a2, u1), y1), f32x4.mul(a2, y2));
-    const u3 = f32x4.sub(f32x4.add(f32x4.mul(a3, u2), y2), f32x4.mul(a3, y3));
+    // The term of the section's last output last, in one multiply-add: all that waits on the sample before.
+    const u0 = f32x4.relaxed_nmadd(a0, y0, f32x4.add(f32x4.mul(a0, x), x1));
+    const u1 = f32x4.relaxed_nmadd(a1, y1, f32x4.add(f32x4.mul(a1, u0), y0));
+    const u2 = f32x4.relaxed_nmadd(a2, y2, f32x4.add(f32x4.mul(a2, u1), y1));
+    const u3 = f32x4.relaxed_nmadd(a3, y3, f32x4.add(f32x4.mul(a3, u2), y2));
     x1 = x;
     y0 = u0;
     y1 = u1;
@@ -211,7 +212,7 @@ export function equalise(
       f64x2.mul(b4, x4),
     );
     const back = f64x2.add(f64x2.add(f64x2.mul(a2, y2), f64x2.mul(a3, y3)), f64x2.mul(a4, y4));
-    const y = f64x2.sub(f64x2.sub(forward, back), f64x2.mul(a1, y1));
+    const y = f64x2.relaxed_nmadd(a1, y1, f64x2.sub(forward, back));
     x4 = x3;
     x3 = x2;
     x2 = x1;
