@@ -8,6 +8,7 @@
 // while the task ran.
 
 import * as Tone from 'tone';
+import { withSlotInlets } from '../graph/slotInlet.js';
 import { taskStartTime } from './taskStartTime.js';
 import { sourceEnvelopeGain } from './toneAdapter.js';
 
@@ -68,7 +69,8 @@ interface Spare {
   made: readonly unknown[];
 }
 
-export class KeyBufferPlayer extends Tone.Player {
+/** Its connections reach a processor slot's own input where the first stage takes one. */
+export class KeyBufferPlayer extends withSlotInlets(Tone.Player) {
   private spare: Spare | undefined;
   private spareTimer: ReturnType<typeof setTimeout> | undefined;
   private starts = 0;

@@ -1,7 +1,8 @@
 // The send of the ring-modulation and reverb stages: one input feeding a dry gain and a wet gain.
 
-import type * as Tone from 'tone';
+import * as Tone from 'tone';
 import { audioSetup } from '../audio/audioContext.js';
+import { withSlotInlets } from './slotInlet.js';
 import type { KeyObject } from '../keys/keyObject.js';
 import type { KeyEffectNodeGroup, StageNode } from '../keys/keyEngineLinks.js';
 import { dialRampSeconds } from './ramps.js';
@@ -20,6 +21,9 @@ function hasSendSplitter(target: WetTarget): target is { sendSplitter: Tone.Inpu
   return typeof target === 'object' && target !== null && 'sendSplitter' in target;
 }
 
+/** A gain whose connections reach a processor slot's own input where the stage ahead takes one. */
+const StageGain = withSlotInlets(Tone.Gain);
+
 export class WetDryNode implements StageNode {
   readonly parentGroupName: WetDryGroupName;
   readonly parentKeyObject: KeyObject;
@@ -34,11 +38,11 @@ export class WetDryNode implements StageNode {
     dryTargets: Tone.InputNode | readonly Tone.InputNode[] | undefined,
     key: KeyObject,
   ) {
-    const { tone, audioContext } = audioSetup();
     this.parentGroupName = parentGroupName;
     this.parentKeyObject = key;
-    this.dryGain = new tone.Gain({ context: audioContext });
-    this.wetGain = new tone.Gain({ context: audioContext });
+    const context = audioSetup().audioContext;
+    this.dryGain = new StageGain({ context });
+    this.wetGain = new StageGain({ context });
     this.setWet(wetPercent, true);
     if (wetTarget !== undefined || dryTargets !== undefined) this.connect(wetTarget, dryTargets);
   }

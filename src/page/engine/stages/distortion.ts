@@ -1,7 +1,8 @@
 // The distortion stage: a Chebyshev waveshaper, oversampled by two, with an equal-power wet/dry mix. Where the
-// context has the stage processors, a slot of its shaper processor shapes and mixes, behind an input node; else
-// native nodes (an input, a waveshaper and the two gains, which feed the stage ahead themselves). Either costs
-// fewer nodes per player than the toolkit's effect, whose cross-fade and wet signal are several nodes more.
+// context has the stage processors, a slot of its shaper processor shapes and mixes, fed by the stage behind
+// directly; else native nodes (an input, a waveshaper and the two gains, which feed the stage ahead themselves).
+// Either costs fewer nodes per player than the toolkit's effect, whose cross-fade and wet signal are several
+// nodes more.
 
 
 import * as Tone from 'tone';
@@ -13,6 +14,7 @@ import type { KeyObject } from '../keys/keyObject.js';
 import type { KeyEffectNodeGroup, StageNode } from '../keys/keyEngineLinks.js';
 import { chebyshevCurve } from './chebyshevCurve.js';
 import { shaperDryRamp, shaperWetRamp } from './processorBank.js';
+import type { SlotInlet } from '../graph/slotInlet.js';
 import { hasStageProcessors, takeProcessorSlot, type ProcessorSlot } from './stageProcessors.js';
 import { DirectOutputNode, randomApplier, rampParam, setParamNow, type Outlet } from './stageNodes.js';
 import { updateStage } from './stageUpdate.js';
@@ -37,7 +39,7 @@ export interface DistortionSettings extends Tone.ToneAudioNodeOptions {
 
 export class ChebyshevDistortion extends DirectOutputNode<DistortionSettings> {
   readonly name = 'ChebyshevDistortion';
-  readonly input: GainNode;
+  readonly input: GainNode | SlotInlet;
   protected readonly outlets: readonly Outlet[];
   /** A slot of the context's shaper processor where the context has one, else a native shaper and gains. */
   private readonly stage:
@@ -53,14 +55,14 @@ export class ChebyshevDistortion extends DirectOutputNode<DistortionSettings> {
     const oversample = settings.oversample ?? '2x';
     this.orderValue = settings.order;
     this.wetValue = settings.wet;
-    const input = raw.createGain();
-    this.input = input;
     if (oversample === '2x' && hasStageProcessors(raw)) {
       const slot = takeProcessorSlot(raw, 'chebyshevShaper', settings.order);
-      input.connect(slot.node, 0, slot.index);
+      this.input = slot.inlet;
       this.outlets = [{ node: slot.node, output: slot.index }];
       this.stage = { kind: 'processor', slot };
     } else {
+      const input = raw.createGain();
+      this.input = input;
       const dryGain = raw.createGain();
       const wetGain = raw.createGain();
       const shaper = raw.createWaveShaper();
@@ -114,9 +116,11 @@ export class ChebyshevDistortion extends DirectOutputNode<DistortionSettings> {
 
   override dispose(): this {
     super.dispose();
-    this.input.disconnect();
     if (this.stage.kind === 'processor') this.stage.slot.release();
-    else this.stage.shaper.disconnect();
+    else {
+      this.input.disconnect();
+      this.stage.shaper.disconnect();
+    }
     return this;
   }
 }

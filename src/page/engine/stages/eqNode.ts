@@ -9,6 +9,7 @@
 import * as Tone from 'tone';
 import { audioSetup } from '../audio/audioContext.js';
 import { EqualiserFilter, type EqualiserShape } from './equaliserFilter.js';
+import type { SlotInlet } from '../graph/slotInlet.js';
 import { EqualiserSlot } from './equaliserSlot.js';
 import { hasStageProcessors } from './stageProcessors.js';
 import { decibelsToGain, DirectOutputNode, gainToDecibels, rampParam, setParamNow, type Outlet } from './stageNodes.js';
@@ -23,7 +24,7 @@ export interface EqSettings extends Tone.ToneAudioNodeOptions, EqualiserShape {
 
 export class EqNode extends DirectOutputNode<EqSettings> {
   readonly name = 'EqNode';
-  readonly input: GainNode;
+  readonly input: GainNode | SlotInlet;
   protected readonly outlets: readonly Outlet[];
   readonly mode: EqMode;
   /** The equaliser mode's bands, as one filter. */
@@ -40,21 +41,23 @@ export class EqNode extends DirectOutputNode<EqSettings> {
     this.mode = settings.mode;
     this.settings = { ...settings };
     const raw = context.rawContext as BaseAudioContext;
-    this.input = new GainNode(raw);
     if (settings.mode === 'equaliser' && hasStageProcessors(raw)) {
-      const slot = new EqualiserSlot(raw, this.input, this.settings);
+      const slot = new EqualiserSlot(raw, this.settings);
       this.equaliser = slot;
+      this.input = slot.inlet;
       this.outlets = [slot.outlet];
       return;
     }
+    const input = new GainNode(raw);
+    this.input = input;
     const output = new GainNode(raw);
     this.outlets = [output];
     if (settings.mode === 'equaliser') {
-      this.equaliser = new EqualiserFilter(raw, this.input, output, this.settings);
+      this.equaliser = new EqualiserFilter(raw, input, output, this.settings);
       return;
     }
     const band = (name: EqBand, path: [BiquadFilterType, EqFrequencyParameter][]): void => {
-      let previous: AudioNode | Tone.Gain = this.input;
+      let previous: AudioNode | Tone.Gain = input;
       for (const [type, parameter] of path) {
         const filter = context.createBiquadFilter();
         filter.type = type;

@@ -1,6 +1,7 @@
 // The equaliser's single filter against the browser's own biquads wired as three bands.
 import { describe, expect, it } from 'vitest';
 import { EqualiserFilter, equaliserCoefficients, passBiquad, type EqualiserShape } from './equaliserFilter.js';
+import { connectToStage } from '../graph/slotInlet.js';
 import { EqualiserSlot } from './equaliserSlot.js';
 import { loadStageProcessors } from './stageProcessors.js';
 import { rampParam } from './stageNodes.js';
@@ -100,7 +101,8 @@ interface Retunable {
 const filters: [string, (context: BaseAudioContext, source: AudioNode, output: AudioNode, shape: EqualiserShape) => Retunable][] = [
   ['native nodes', (context, source, output, shape) => new EqualiserFilter(context, source, output, shape)],
   ['the processor', (context, source, output, shape) => {
-    const slot = new EqualiserSlot(context, source, shape);
+    const slot = new EqualiserSlot(context, shape);
+    connectToStage(source, slot.inlet);
     slot.outlet.node.connect(output, slot.outlet.output);
     return slot;
   }],

@@ -2,10 +2,11 @@
 // cross-fade on a change as the native one (see equaliserFilter.ts), with the filters as the slot's paths. A
 // change fades every sounding path out and a new one in, its weight what the others give up, so the weights
 // stay summed to one; a path that has faded out is free for the next change. Should every path still sound,
-// the faintest is given up to the new filter, its weight with it.
+// the faintest is given up to the new filter, its weight with it. The stage behind feeds the slot's inlet.
 
 import { equaliserCoefficients, swapSeconds, type EqualiserShape } from './equaliserFilter.js';
 import { equaliserPaths, pathFilterCount, pathValues, pathWeight, rampAt, rampValues, slotValues } from './processorBank.js';
+import type { SlotInlet } from '../graph/slotInlet.js';
 import { takeProcessorSlot, type ProcessorSlot } from './stageProcessors.js';
 
 export class EqualiserSlot {
@@ -14,11 +15,14 @@ export class EqualiserSlot {
   private readonly values = new Float64Array(slotValues.equaliser);
   private current: number | undefined;
 
-  constructor(private readonly context: BaseAudioContext, private readonly input: AudioNode, shape: EqualiserShape) {
+  constructor(private readonly context: BaseAudioContext, shape: EqualiserShape) {
     this.slot = takeProcessorSlot(context, 'equaliser');
-    input.connect(this.slot.node, 0, this.slot.index);
     this.current = this.place(shape, 0, 1, undefined);
     this.slot.write(0, this.values);
+  }
+
+  get inlet(): SlotInlet {
+    return this.slot.inlet;
   }
 
   get outlet(): { node: AudioWorkletNode; output: number } {
@@ -43,7 +47,6 @@ export class EqualiserSlot {
   }
 
   dispose(): void {
-    this.input.disconnect(this.slot.node, 0, this.slot.index);
     this.slot.release();
   }
 

@@ -1,19 +1,22 @@
 // The pan stage: one stereo panner, shared or per player, made while the pan is off centre or random.
 
-import type * as Tone from 'tone';
+import * as Tone from 'tone';
 import { randomBetween } from '../../../common/engine/random.js';
 import { audioSetup } from '../audio/audioContext.js';
 import { EffectNodeGroup } from '../graph/effectNodeGroup.js';
+import { withSlotInlets } from '../graph/slotInlet.js';
 import { dialRampSeconds } from '../graph/ramps.js';
 import type { KeyObject } from '../keys/keyObject.js';
 import type { KeyEffectNodeGroup, StageNode } from '../keys/keyEngineLinks.js';
 import { randomApplier } from './stageNodes.js';
 import { updateStage } from './stageUpdate.js';
 
+/** A panner whose connections reach a processor slot's own input where the stage ahead takes one. */
+const StagePanner = withSlotInlets(Tone.Panner);
+
 export function createPanNode(key: KeyObject, options?: unknown): StageNode {
-  const { tone, audioContext } = audioSetup();
   const pan = key.panRandom ? randomBetween(key.panRandomLow, key.pan) : key.pan;
-  return new tone.Panner({ context: audioContext, channelCount: 2, pan: pan / 100, ...(options as object | undefined) });
+  return new StagePanner({ context: audioSetup().audioContext, channelCount: 2, pan: pan / 100, ...(options as object | undefined) });
 }
 
 export const applyRandomPan = randomApplier<Tone.Panner>('panGroup', (target, low, high, key) => {

@@ -1,5 +1,6 @@
 // The ring-modulation stage: a wet/dry send and, behind its wet path, a ring modulator that shifts both channels
-// by its frequency: a slot of the context's shifter processor where the context has the stage processors. Else
+// by its frequency: a slot of the context's shifter processor where the context has the stage processors (the
+// send's wet gain feeds it directly). Else
 // each channel goes through its own native frequency shifter, both driven by the carriers every shifter at that
 // frequency shares; those shifters are made one at a time after the node (25 ms and 50 ms), so that making the
 // stage on a press does not build them all in one go.
@@ -14,6 +15,7 @@ import type { KeyEffectNodeGroup, StageNode } from '../keys/keyEngineLinks.js';
 import {
   acquireCarriers, ChannelFrequencyShifter, releaseCarriers, QuadratureCarriers, type FrequencyShifterSettings,
 } from './frequencyShifter.js';
+import { connectToStage } from '../graph/slotInlet.js';
 import { hasStageProcessors, takeProcessorSlot, type ProcessorSlot } from './stageProcessors.js';
 import { stageServices } from './stageServices.js';
 import { randomApplier } from './stageNodes.js';
@@ -49,10 +51,8 @@ export class RingmodNode implements StageNode {
     this.frequency = options.frequency;
     const raw = audioContext.rawContext as BaseAudioContext;
     if (hasStageProcessors(raw)) {
-      const input = raw.createGain();
       this.processor = takeProcessorSlot(raw, 'frequencyShifter', options.frequency);
-      input.connect(this.processor.node, 0, this.processor.index);
-      this.sendSplitter = input;
+      this.sendSplitter = this.processor.inlet;
       return;
     }
     this.splitter = new tone.Split({ context: audioContext, channels: 2 });
@@ -94,7 +94,7 @@ export class RingmodNode implements StageNode {
 
   fan(...targets: Tone.InputNode[]): this {
     const { processor } = this;
-    if (processor) for (const target of targets) audioSetup().tone.connect(processor.node, target, processor.index);
+    if (processor) for (const target of targets) connectToStage(processor.node, target, processor.index);
     else this.merger?.fan(...targets);
     return this;
   }
@@ -107,10 +107,7 @@ export class RingmodNode implements StageNode {
 
   dispose(): this {
     this.disposed = true;
-    if (this.processor) {
-      (this.sendSplitter as GainNode).disconnect();
-      this.processor.release();
-    }
+    this.processor?.release();
     for (const timer of this.timers) clearTimeout(timer);
     this.leftFrequencyShifter?.dispose();
     this.rightFrequencyShifter?.dispose();

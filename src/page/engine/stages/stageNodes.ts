@@ -2,6 +2,7 @@
 // parameter (the lean stage nodes drive native parameters directly, with no signal nodes behind them).
 
 import * as Tone from 'tone';
+import { connectToStage, disconnectFromStage } from '../graph/slotInlet.js';
 import type { EffectGroupName } from '../../../common/engine/effectGroupNames.js';
 import type { KeyObject } from '../keys/keyObject.js';
 import type { KeyEffectNodeGroup, KeyPlayer, StageNode } from '../keys/keyEngineLinks.js';
@@ -91,7 +92,7 @@ export abstract class DirectOutputNode<Options extends Tone.ToneAudioNodeOptions
   override connect(destination: Tone.InputNode, _outputNum = 0, inputNum = 0): this {
     for (const outlet of this.outlets) {
       const { node, output } = outletOf(outlet);
-      Tone.connect(node, destination, output, inputNum);
+      connectToStage(node, destination, output, inputNum);
     }
     return this;
   }
@@ -100,7 +101,7 @@ export abstract class DirectOutputNode<Options extends Tone.ToneAudioNodeOptions
     for (const outlet of this.outlets) {
       const { node, output } = outletOf(outlet);
       if (destination === undefined) node.disconnect(output);
-      else Tone.disconnect(node, destination, output, inputNum);
+      else disconnectFromStage(node, destination, output, inputNum);
     }
     return this;
   }

@@ -2,6 +2,7 @@
 // slots run out, and a slot given back is taken again, once it has rung out.
 import { describe, expect, it } from 'vitest';
 import { getNativeAudioContext } from '../audio/audioContext.js';
+import { connectToStage } from '../graph/slotInlet.js';
 import { ChebyshevDistortion } from './distortion.js';
 import { slotsOfBank } from './processorBank.js';
 import { RingmodNode } from './ringmod.js';
@@ -38,7 +39,7 @@ describe('processor slots', () => {
     const tone = new OscillatorNode(context, { frequency: 1000 });
     tone.start(0);
     const ringing = new RingmodNode({ frequency: 200, wet: 1 });
-    tone.connect(ringing.sendSplitter as AudioNode);
+    connectToStage(tone, ringing.sendSplitter);
     ringing.connect(context.destination);
     let silent: RingmodNode | undefined;
     const slotOf = (node: RingmodNode) => (node as unknown as { processor: { index: number } }).processor.index;
@@ -65,5 +66,32 @@ describe('processor slots', () => {
     expect(rms(left, 0.11, 0.6)).toBeLessThan(1e-6);
     expect(indices[1]).not.toBe(indices[0]);
     expect(indices[2]).toBe(indices[0]);
+  });
+
+  it('a stage given back cuts loose what still fed its slot: the stage that takes the slot next hears none of it', async () => {
+    await makeTestKeyOn('processors', {}, { seconds: 0.6 });
+    const context = getNativeAudioContext() as OfflineAudioContext;
+    const tone = new OscillatorNode(context, { frequency: 1000 });
+    tone.start(0);
+    const first = new RingmodNode({ frequency: 200, wet: 1 });
+    connectToStage(tone, first.sendSplitter);
+    first.connect(context.destination);
+    const slotOf = (node: RingmodNode) => (node as unknown as { processor: { index: number } }).processor.index;
+    const indices = [slotOf(first)];
+    void context.suspend(0.1).then(() => {
+      // Given back with the oscillator still connected to it.
+      first.dispose();
+      return context.resume();
+    });
+    void context.suspend(0.4).then(() => {
+      const next = new RingmodNode({ frequency: 200, wet: 1 });
+      next.connect(context.destination);
+      indices.push(slotOf(next));
+      return context.resume();
+    });
+    const left = (await context.startRendering()).getChannelData(0);
+    expect(indices[1]).toBe(indices[0]);
+    expect(rms(left, 0.05, 0.1)).toBeGreaterThan(0.3);
+    expect(rms(left, 0.41, 0.6)).toBeLessThan(1e-6);
   });
 });

@@ -7,6 +7,7 @@
 import {
   bankMemory, bankViews, rampAt, rampValues, slotsOfBank, slotValues, tailQuanta, type BankOptions, type StageProcessorName,
 } from './processorBank.js';
+import { SlotInlet } from '../graph/slotInlet.js';
 import processorsURL from './stageProcessors.worklet.ts?worker&url';
 
 export type { StageProcessorName } from './processorBank.js';
@@ -86,6 +87,7 @@ function collectRested(bank: Bank, now: number): void {
 export class ProcessorSlot {
   private readonly takenAt: number;
   private released = false;
+  private inletMade: SlotInlet | undefined;
 
   constructor(private readonly bank: Bank, readonly index: number) {
     this.takenAt = bank.node.context.currentTime;
@@ -93,6 +95,12 @@ export class ProcessorSlot {
 
   get node(): AudioWorkletNode {
     return this.bank.node;
+  }
+
+  /** The slot's input as a stage's input, for the stage behind to feed directly. */
+  get inlet(): SlotInlet {
+    this.inletMade ??= new SlotInlet(this.bank.node, this.index);
+    return this.inletMade;
   }
 
   /** From the next render quantum on (the audio thread reads it at the start of each). */
@@ -125,12 +133,14 @@ export class ProcessorSlot {
   }
 
   /**
-   * Disconnects the slot's output; the stage disconnects what it fed into the slot. A slot nothing has been
-   * rendered through since it was taken is clean and free at once; else it is free once it has rung out.
+   * Disconnects the slot's output and what still feeds its inlet; a stage that fed the slot through a node of its
+   * own disconnects that. A slot nothing has been rendered through since it was taken is clean and free at once;
+   * else it is free once it has rung out.
    */
   release(): void {
     if (this.released) return;
     this.released = true;
+    this.inletMade?.cutLoose();
     const { node, free, resting } = this.bank;
     node.disconnect(this.index);
     const now = node.context.currentTime;
