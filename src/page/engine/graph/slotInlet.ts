@@ -2,7 +2,11 @@
 // directly, with no gain node between that would only pass the signal on. A native connection names the input;
 // the toolkit's connect does not, so the nodes that feed stages (see `withSlotInlets`) and the stage nodes that
 // connect themselves route a connection to an inlet through `connectToStage`. The inlet keeps what feeds it, so
-// that what fed a slot given back never sounds in the stage that takes it next.
+// that what fed a slot given back never sounds in the stage that takes it next; a source that disconnects all its
+// outputs, or goes, is forgotten (`forgetFeeds`), so that long sessions of players coming and going keep none.
+
+/** The inlets each native node feeds. */
+const fedInlets = new WeakMap<AudioNode, Set<SlotInlet>>();
 
 import * as Tone from 'tone';
 
@@ -15,7 +19,7 @@ export class SlotInlet extends Tone.ToneAudioNode {
   /** The processor node: what the toolkit resolves a connection to, were one to bypass `connectToStage`. */
   readonly input: AudioNode;
   readonly output = undefined;
-  private readonly feeders = new Map<AudioNode, Set<number>>();
+  private readonly feeding = new Map<AudioNode, Set<number>>();
 
   constructor(readonly node: AudioNode, readonly index: number) {
     super({ context: Tone.getContext() });
@@ -24,19 +28,37 @@ export class SlotInlet extends Tone.ToneAudioNode {
 
   feed(source: AudioNode, output: number): void {
     source.connect(this.node, output, this.index);
-    let outputs = this.feeders.get(source);
-    if (!outputs) this.feeders.set(source, (outputs = new Set()));
+    let outputs = this.feeding.get(source);
+    if (!outputs) this.feeding.set(source, (outputs = new Set()));
     outputs.add(output);
+    let inlets = fedInlets.get(source);
+    if (!inlets) fedInlets.set(source, (inlets = new Set()));
+    inlets.add(this);
   }
 
   unfeed(source: AudioNode, output: number): void {
     source.disconnect(this.node, output, this.index);
-    this.feeders.get(source)?.delete(output);
+    this.forget(source, output);
+  }
+
+  /** The source's output (every output when none is given) no longer feeds the slot. */
+  forget(source: AudioNode, output?: number): void {
+    const outputs = this.feeding.get(source);
+    if (output !== undefined) outputs?.delete(output);
+    if (output === undefined || outputs?.size === 0) {
+      this.feeding.delete(source);
+      fedInlets.get(source)?.delete(this);
+    }
+  }
+
+  /** How many native nodes it takes to feed the slot now (for tests). */
+  get feeders(): number {
+    return this.feeding.size;
   }
 
   /** Disconnects everything that still feeds the slot (what has been disconnected since is passed over). */
   cutLoose(): void {
-    for (const [source, outputs] of this.feeders) {
+    for (const [source, outputs] of this.feeding) {
       for (const output of outputs) {
         try {
           source.disconnect(this.node, output, this.index);
@@ -44,8 +66,9 @@ export class SlotInlet extends Tone.ToneAudioNode {
           // Disconnected already, by a disconnection of all its outputs.
         }
       }
+      fedInlets.get(source)?.delete(this);
     }
-    this.feeders.clear();
+    this.feeding.clear();
   }
 
   /** An inlet has no output of its own (the toolkit's disconnect would look for one without end). */
@@ -58,6 +81,11 @@ export class SlotInlet extends Tone.ToneAudioNode {
     this.cutLoose();
     return this;
   }
+}
+
+/** After a native node's output (or all its outputs) was disconnected: the inlets it fed forget it. */
+export function forgetFeeds(source: AudioNode, output?: number): void {
+  for (const inlet of fedInlets.get(source) ?? []) inlet.forget(source, output);
 }
 
 /** The inlet a destination resolves to through the toolkit's inputs, if any. */
@@ -103,8 +131,17 @@ export function withSlotInlets<Base extends ToneNodeClass>(base: Base): Base {
     }
 
     override disconnect(destination?: Tone.InputNode, output = 0, input = 0): this {
-      if (destination === undefined) super.disconnect();
-      else disconnectFromStage(this.output ?? this, destination, output, input);
+      if (destination === undefined) {
+        super.disconnect();
+        forgetFeeds(nativeOutputOf(this));
+      } else disconnectFromStage(this.output ?? this, destination, output, input);
+      return this;
+    }
+
+    override dispose(): this {
+      const native = nativeOutputOf(this);
+      super.dispose();
+      forgetFeeds(native);
       return this;
     }
   }

@@ -15,7 +15,7 @@ import type { KeyEffectNodeGroup, StageNode } from '../keys/keyEngineLinks.js';
 import {
   acquireCarriers, ChannelFrequencyShifter, releaseCarriers, QuadratureCarriers, type FrequencyShifterSettings,
 } from './frequencyShifter.js';
-import { connectToStage } from '../graph/slotInlet.js';
+import { connectToStage, forgetFeeds } from '../graph/slotInlet.js';
 import { hasStageProcessors, takeProcessorSlot, type ProcessorSlot } from './stageProcessors.js';
 import { stageServices } from './stageServices.js';
 import { randomApplier } from './stageNodes.js';
@@ -100,8 +100,10 @@ export class RingmodNode implements StageNode {
   }
 
   disconnect(): this {
-    if (this.processor) this.processor.node.disconnect(this.processor.index);
-    else this.merger?.disconnect();
+    if (this.processor) {
+      this.processor.node.disconnect(this.processor.index);
+      forgetFeeds(this.processor.node, this.processor.index);
+    } else this.merger?.disconnect();
     return this;
   }
 

@@ -2,7 +2,7 @@
 // parameter (the lean stage nodes drive native parameters directly, with no signal nodes behind them).
 
 import * as Tone from 'tone';
-import { connectToStage, disconnectFromStage } from '../graph/slotInlet.js';
+import { connectToStage, disconnectFromStage, forgetFeeds } from '../graph/slotInlet.js';
 import type { EffectGroupName } from '../../../common/engine/effectGroupNames.js';
 import type { KeyObject } from '../keys/keyObject.js';
 import type { KeyEffectNodeGroup, KeyPlayer, StageNode } from '../keys/keyEngineLinks.js';
@@ -100,8 +100,10 @@ export abstract class DirectOutputNode<Options extends Tone.ToneAudioNodeOptions
   override disconnect(destination?: Tone.InputNode, _outputNum = 0, inputNum = 0): this {
     for (const outlet of this.outlets) {
       const { node, output } = outletOf(outlet);
-      if (destination === undefined) node.disconnect(output);
-      else disconnectFromStage(node, destination, output, inputNum);
+      if (destination === undefined) {
+        node.disconnect(output);
+        forgetFeeds(node, output);
+      } else disconnectFromStage(node, destination, output, inputNum);
     }
     return this;
   }

@@ -7,7 +7,7 @@
 import {
   bankMemory, bankViews, rampAt, rampValues, slotsOfBank, slotValues, tailQuanta, type BankOptions, type StageProcessorName,
 } from './processorBank.js';
-import { SlotInlet } from '../graph/slotInlet.js';
+import { forgetFeeds, SlotInlet } from '../graph/slotInlet.js';
 import processorsURL from './stageProcessors.worklet.ts?worker&url';
 
 export type { StageProcessorName } from './processorBank.js';
@@ -143,6 +143,7 @@ export class ProcessorSlot {
     this.inletMade?.cutLoose();
     const { node, free, resting } = this.bank;
     node.disconnect(this.index);
+    forgetFeeds(node, this.index);
     const now = node.context.currentTime;
     if (now === this.takenAt) free.push(this.index);
     else {
