@@ -1,6 +1,6 @@
 // The Soak bench page (served by Vite from the repository, see soak.ts): thousands of scripted presses and
 // releases over every keymode, shift mode, kill key, playlist mode and fade, on the engine's real keys in a running
-// audio context, with a steady tone on the left channel alone (the keys sound on the right) for the bench to
+// audio context (two with effect chains, one of them drawn afresh per player, so stage nodes come and go), with a steady tone on the left channel alone (the keys sound on the right) for the bench to
 // listen for break-ups. Plain JavaScript so that the Node-side type check does not take in browser code.
 /* global window, document, performance, setTimeout, clearTimeout, setInterval, clearInterval, AudioContext, OscillatorNode, GainNode, StereoPannerNode */
 
@@ -19,6 +19,15 @@ import { createPlayers } from '../../src/page/engine/players/players.ts';
 import { idlePlayerTrimDelayMS } from '../../src/page/engine/players/idlePlayerTrim.ts';
 import { stopAllChannels } from '../../src/page/engine/playback/stopFamilies.ts';
 import { generatedBuffer, installBenchStages, sampleRate, sleep } from './fullChainPage.js';
+
+/** Effect chains on two keys: one shared by the key's players, one drawn per player. */
+const effectChains = {
+  4: {
+    distortion: 10, distortionWet: 40, distortionWetRandom: true, distortionWetRandomLow: 10, ringmod: 80, ringmodWet: 30,
+    ringmodWetRandom: true, ringmodWetRandomLow: 10, eqLow: 120, eqLowRandom: true, eqLowRandomLow: 80,
+  },
+  8: { distortion: 20, distortionWet: 30, ringmod: 30, ringmodWet: 30, eqMid: 80 },
+};
 
 const escape = 1;
 const backspace = 14;
@@ -79,7 +88,7 @@ window.setUpSoak = async (nativeStages) => {
     const keycode = 15 + mode;
     soundKey(keycode, 0.2 + (mode % 5) * 0.3, 300 + 40 * mode, {
       keymode: mode, shiftmode: (mode % 10) + 1, priority: (mode % 5) + 1, fadeInSeconds: 0.15, fadeOutSeconds: 0.25,
-      loop: mode % 3 === 0, fadeToPause: mode === 6,
+      loop: mode % 3 === 0, fadeToPause: mode === 6, ...effectChains[mode],
     });
     soundCodes.push(keycode);
   }
