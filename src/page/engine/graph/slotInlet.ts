@@ -5,14 +5,14 @@
 // that what fed a slot given back never sounds in the stage that takes it next; a source that disconnects all its
 // outputs, or goes, is forgotten (`forgetFeeds`), so that long sessions of players coming and going keep none.
 
-/** The inlets each native node feeds. */
-const fedInlets = new WeakMap<AudioNode, Set<SlotInlet>>();
-
 import * as Tone from 'tone';
 
 // A mixin's base must take any arguments: TypeScript's rule for mixin classes.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ToneNodeClass = abstract new (...args: any[]) => Tone.ToneAudioNode;
+
+/** The inlets each native node feeds. */
+const fedInlets = new WeakMap<AudioNode, Set<SlotInlet>>();
 
 export class SlotInlet extends Tone.ToneAudioNode {
   readonly name = 'SlotInlet';
