@@ -5,7 +5,7 @@
 // the faintest is given up to the new filter, its weight with it. The stage behind feeds the slot's inlet.
 
 import { equaliserCoefficients, swapSeconds, type EqualiserShape } from './equaliserFilter.js';
-import { equaliserPaths, pathFilterCount, pathValues, pathWeight, rampAt, rampValues, slotValues } from './processorBank.js';
+import { equaliserPaths, pathFilterNumber, pathValues, pathWeight, rampAt, rampValues, slotValues } from './processorBank.js';
 import type { SlotInlet } from '../graph/slotInlet.js';
 import { takeProcessorSlot, type ProcessorSlot } from './stageProcessors.js';
 
@@ -39,7 +39,7 @@ export class EqualiserSlot {
     const path = free >= 0 ? free : weights.indexOf(Math.min(...weights));
     weights[path] = 0;
     weights.forEach((weight, other) => {
-      if (other !== path && this.values[other * pathValues + pathFilterCount] !== 0) this.setWeight(other, weight, 0, now, rampSeconds);
+      if (other !== path && this.values[other * pathValues + pathFilterNumber] !== 0) this.setWeight(other, weight, 0, now, rampSeconds);
     });
     const left = weights.reduce((sum, weight) => sum + weight, 0);
     this.current = this.place(shape, wasSilent ? 0 : Math.max(0, 1 - left), 1, rampSeconds, path, now);
@@ -55,7 +55,7 @@ export class EqualiserSlot {
   }
 
   private weightAt(path: number, frame: number): number {
-    if (this.values[path * pathValues + pathFilterCount] === 0) return 0;
+    if (this.values[path * pathValues + pathFilterNumber] === 0) return 0;
     const at = path * pathValues + pathWeight;
     return rampAt(this.values.subarray(at, at + rampValues), frame);
   }
@@ -63,7 +63,7 @@ export class EqualiserSlot {
   /** Its weight has reached nothing for good (or it never had a filter). */
   private fadedOut(path: number, frame: number): boolean {
     const at = path * pathValues + pathWeight;
-    return this.values[path * pathValues + pathFilterCount] === 0 || (this.values[at + 1] === 0 && frame >= (this.values[at + 3] as number));
+    return this.values[path * pathValues + pathFilterNumber] === 0 || (this.values[at + 1] === 0 && frame >= (this.values[at + 3] as number));
   }
 
   private setWeight(path: number, from: number, to: number, now: number, rampSeconds: number | undefined): void {
@@ -81,7 +81,8 @@ export class EqualiserSlot {
     const base = path * pathValues;
     this.values.set([...coefficients.feedforward, ...coefficients.feedback.slice(1)], base);
     this.setWeight(path, from, to, now, rampSeconds);
-    this.values[base + pathFilterCount] = (this.values[base + pathFilterCount] as number) + 1;
+    // Numbered across the slot's stages: a stage that takes the slot next starts no filter of this one's.
+    this.values[base + pathFilterNumber] = this.slot.nextSerial();
     return path;
   }
 }

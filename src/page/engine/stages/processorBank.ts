@@ -16,12 +16,13 @@ export type StageProcessorName = 'chebyshevShaper' | 'frequencyShifter' | 'equal
 /**
  * The equaliser's filters: a change cross-fades from the filters sounding to a new one, so a slot runs several
  * while a dial moves. Each path's values: the filter's nine coefficients (b0 to b4, a1 to a4, a0 being 1), its
- * weight as a ramp, and a count of the filters placed in it (a new one starts from silence).
+ * weight as a ramp, and the number of the filter placed in it, new for each filter placed in the slot by any of
+ * its stages (a new one starts from silence; 0 for a path with none).
  */
 export const equaliserPaths = 6;
 export const pathValues = 14;
 export const pathWeight = 9;
-export const pathFilterCount = 13;
+export const pathFilterNumber = 13;
 
 /**
  * A slot's values, by kind: the shaper's order, then its dry and its wet gain, each a ramp (it mixes its input

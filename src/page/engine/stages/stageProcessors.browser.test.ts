@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { getNativeAudioContext } from '../audio/audioContext.js';
 import { connectToStage } from '../graph/slotInlet.js';
 import { ChebyshevDistortion } from './distortion.js';
+import { EqualiserSlot } from './equaliserSlot.js';
 import { slotsOfBank } from './processorBank.js';
 import { RingmodNode } from './ringmod.js';
 import { processorBanksIn, type StageProcessorName } from './stageProcessors.js';
@@ -93,5 +94,34 @@ describe('processor slots', () => {
     expect(indices[1]).toBe(indices[0]);
     expect(rms(left, 0.05, 0.1)).toBeGreaterThan(0.3);
     expect(rms(left, 0.41, 0.6)).toBeLessThan(1e-6);
+  });
+
+  it('an equaliser that takes a slot given back filters with its own shape, not the one before it', async () => {
+    await makeTestKeyOn('processors', {}, { seconds: 1.6 });
+    const context = getNativeAudioContext() as OfflineAudioContext;
+    const tone = new OscillatorNode(context, { frequency: 1000 });
+    tone.start(0);
+    const shape = { low: 0, mid: 0, high: 0, lowFrequency: 225, highFrequency: 3500, Q: 0 };
+    // The mid band, where 1 kHz sits, 40 dB down.
+    const first = new EqualiserSlot(context, { ...shape, mid: -40 });
+    connectToStage(tone, first.inlet);
+    first.outlet.node.connect(context.destination, first.outlet.output);
+    const slots: number[] = [first.outlet.output];
+    void context.suspend(0.1).then(() => {
+      first.dispose();
+      return context.resume();
+    });
+    // Once the first has rung out (an equaliser's tail is a second).
+    void context.suspend(1.3).then(() => {
+      const next = new EqualiserSlot(context, shape);
+      connectToStage(tone, next.inlet);
+      next.outlet.node.connect(context.destination, next.outlet.output);
+      slots.push(next.outlet.output);
+      return context.resume();
+    });
+    const left = (await context.startRendering()).getChannelData(0);
+    expect(slots[1]).toBe(slots[0]);
+    expect(rms(left, 0.05, 0.1)).toBeLessThan(0.15);
+    expect(rms(left, 1.35, 1.6)).toBeGreaterThan(0.6);
   });
 });

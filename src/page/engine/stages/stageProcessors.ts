@@ -49,6 +49,8 @@ interface Bank {
   stride: number;
   values: Float64Array<SharedArrayBuffer>;
   versions: Int32Array<SharedArrayBuffer>;
+  /** Per slot, the last number handed out by `nextSerial`. */
+  serials: number[];
   free: number[];
   /** Given back while still ringing out: free once the processor has reset them. */
   resting: RestingSlot[];
@@ -69,7 +71,7 @@ function makeBank(context: BaseAudioContext, name: StageProcessorName, slots: nu
   });
   node.onprocessorerror = (event) => console.error(`The "${name}" effect processor failed:`, event);
   const views = bankViews(processorOptions.memory, processorOptions.values);
-  return { name, node, stride: processorOptions.values, ...views, free: Array.from({ length: slots }, (_, slot) => slots - 1 - slot), resting: [] };
+  return { name, node, stride: processorOptions.values, ...views, serials: new Array<number>(slots).fill(0), free: Array.from({ length: slots }, (_, slot) => slots - 1 - slot), resting: [] };
 }
 
 /** Moves the slots that rest clean by now back to the free ones. */
@@ -122,6 +124,15 @@ export class ProcessorSlot {
     const base = this.index * this.bank.stride + at;
     const from = rampAt(this.bank.values.subarray(base, base + rampValues), now);
     this.write(at, [from, value, now, now + rampSeconds * context.sampleRate]);
+  }
+
+  /**
+   * A number no stage that has had this slot has been given before: what a stage marks a change with that the
+   * processor must tell from the slot's earlier stages' (a new filter in a path).
+   */
+  nextSerial(): number {
+    this.bank.serials[this.index] = (this.bank.serials[this.index] as number) + 1;
+    return this.bank.serials[this.index] as number;
   }
 
   /** Values from `at` on, taken whole by the audio thread: the version is odd while they are written. */

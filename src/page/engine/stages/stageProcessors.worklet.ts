@@ -11,7 +11,7 @@ import { chebyshevCurve } from './chebyshevCurve.js';
 import { halfBandCoefficients } from './halfBand.js';
 import { hilbertBanks } from './hilbertBanks.js';
 import {
-  bankViews, equaliserPaths, pathFilterCount, pathValues, pathWeight, rampValues, shaperDryRamp, shaperWetRamp, tailQuanta,
+  bankViews, equaliserPaths, pathFilterNumber, pathValues, pathWeight, rampValues, shaperDryRamp, shaperWetRamp, tailQuanta,
   type BankOptions, type StageProcessorName,
 } from './processorBank.js';
 import { stageDspHex } from './stageDspBinary.js';
@@ -301,7 +301,7 @@ class EqualiserState implements SlotState {
   valuesChanged(): void {
     this.paths.forEach((path, i) => {
       const values = this.values.subarray(i * pathValues, (i + 1) * pathValues);
-      const filters = values[pathFilterCount] as number;
+      const filters = values[pathFilterNumber] as number;
       if (filters === path.filters) return;
       path.filters = filters;
       new Float64Array(dsp.memory.buffer, path.coefficients, 9).set(values.subarray(0, 9));
