@@ -1,8 +1,10 @@
-// The stage processors' sound work in WebAssembly (AssemblyScript, built by scripts/build-dsp.mjs). Each of the
-// two filters runs two chains side by side on both channels, so one 128-bit vector of four 32-bit floats holds
-// (left, right) of one chain and (left, right) of the other, and every vector instruction serves all four
-// recurrences. Blocks come and go as 32-bit floats, left and right apart; coefficients and states are vectors
-// laid out the same way (a chain's coefficient twice, then the other chain's). Memory is laid out by the caller.
+// The stage processors' sound work in WebAssembly (AssemblyScript, built by scripts/build-dsp.mjs). The shaper's
+// and the shifter's filters each run two chains side by side on both channels, so one 128-bit vector of four
+// 32-bit floats holds (left, right) of one chain and (left, right) of the other, and every vector instruction
+// serves all four recurrences; their coefficients and states are vectors laid out the same way (a chain's
+// coefficient twice, then the other chain's). The equaliser's fourth-order filter runs in 64-bit lanes (left,
+// right), as the native IIR filter computes in 64 bits. Blocks come and go as 32-bit floats, left and right
+// apart. Memory is laid out by the caller.
 
 const quantum = 128;
 
