@@ -69,7 +69,7 @@ describe.skipIf(!hasDisplay)('mouse actions on the keys', () => {
   };
 
   /** Screen coordinates of key centres: the page's offset on screen is read from a real pointer event. */
-  const screenPoints = async <T extends KeyId>(ids: T[]): Promise<Record<T, [string, string]>> => {
+  const screenPoints = async <T extends KeyId>(ids: T[]): Promise<Record<T, [number, number]>> => {
     const title = `mouse-test-${Date.now()}`;
     await page.evaluate((t) => { document.title = t; }, title);
     const window = (await xdotool(['search', '--sync', '--onlyvisible', '--name', `^${title}$`])).split('\n')[0] ?? '';
@@ -81,10 +81,10 @@ describe.skipIf(!hasDisplay)('mouse actions on the keys', () => {
     await xdotool(['mousemove', '--sync', String((origin[0] ?? 0) + 200), String((origin[1] ?? 0) + 300)]);
     await xdotool(['mousemove', '--sync', String((origin[0] ?? 0) + 210), String((origin[1] ?? 0) + 310)]);
     const [dx, dy] = await offset;
-    const points = {} as Record<T, [string, string]>;
+    const points = {} as Record<T, [number, number]>;
     for (const id of ids) {
       const { x, y } = await centre(id);
-      points[id] = [String(Math.round(x + dx)), String(Math.round(y + dy))];
+      points[id] = [Math.round(x + dx), Math.round(y + dy)];
     }
     return points;
   };
@@ -154,22 +154,38 @@ describe.skipIf(!hasDisplay)('mouse actions on the keys', () => {
     // sweep's mouse-enter events, so the key's dragstart must refuse while the modifier is held.
     it.each(['shift', 'ctrl'])('a %s sweep with the real pointer takes in every key it passes, from the first key on', async (modifier) => {
       const at = await screenPoints(['S', 'D', 'F', 'G']);
+      // A busy page merges the moves queued meanwhile into the last, whose hit test skips the keys between: each
+      // step waits until the page has seen it.
+      await page.evaluate(() => {
+        const seen = window as unknown as { lastMove: string; entered?: string[] };
+        if (!seen.entered) {
+          addEventListener('mousemove', (e) => { seen.lastMove = `${e.screenX},${e.screenY}`; }, true);
+          for (const key of document.querySelectorAll('#keyboardContainer [id]')) {
+            key.addEventListener('mouseenter', () => seen.entered?.push(key.id));
+          }
+        }
+        seen.entered = [];
+      });
+      const moveTo = async ([x, y]: [number, number]): Promise<void> => {
+        await xdotool(['mousemove', '--sync', String(x), String(y)]);
+        await waitFor(async () => (await page.evaluate(() => (window as unknown as { lastMove?: string }).lastMove)) === `${x},${y}`,
+          `the page to see the pointer at ${x},${y}`);
+      };
       await xdotool(['keydown', modifier]);
       try {
-        await xdotool(['mousemove', '--sync', ...at.S]);
+        await moveTo(at.S);
         await xdotool(['mousedown', '1']);
         for (const id of ['D', 'F', 'G'] as const) {
-          const [x, y] = at[id].map(Number) as [number, number];
-          const [fromX] = at[({ D: 'S', F: 'D', G: 'F' } as const)[id]].map(Number) as [number, number];
-          for (let step = 1; step <= 4; step++) {
-            await xdotool(['mousemove', '--sync', String(Math.round(fromX + ((x - fromX) * step) / 4)), String(y)]);
-          }
+          const [x, y] = at[id];
+          const [fromX] = at[({ D: 'S', F: 'D', G: 'F' } as const)[id]];
+          for (let step = 1; step <= 4; step++) await moveTo([Math.round(fromX + ((x - fromX) * step) / 4), y]);
         }
         await xdotool(['mouseup', '1']);
       } finally {
         await xdotool(['keyup', modifier]);
       }
-      expect(await markedKeys()).toEqual(['A', 'S', 'D', 'F', 'G']);
+      const entered = await page.evaluate(() => (window as unknown as { entered: string[] }).entered.join(' '));
+      expect(await markedKeys(), `keys entered: ${entered}`).toEqual(['A', 'S', 'D', 'F', 'G']);
       expect(await keyLabel()).toBe('[5 keys selected]');
     });
   });
