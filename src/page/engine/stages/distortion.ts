@@ -4,7 +4,6 @@
 // Either costs fewer nodes per player than the toolkit's effect, whose cross-fade and wet signal are several
 // nodes more.
 
-
 import * as Tone from 'tone';
 import { randomBetween, randomIntegerBetween } from '../../../common/engine/random.js';
 import { audioSetup } from '../audio/audioContext.js';

@@ -31,7 +31,7 @@ export class EqualiserSlot {
 
   /** As the native filter's retune: every sounding path fades out over `rampSeconds`, the new filter in. */
   retune(shape: EqualiserShape, rampSeconds = swapSeconds): void {
-    const now = this.frameNow();
+    const now = this.slot.frameNow();
     const wasSilent = this.current === undefined;
     const weights = Array.from({ length: equaliserPaths }, (_, path) => this.weightAt(path, now));
     const free = weights.findIndex((weight, path) => weight === 0 && this.fadedOut(path, now));
@@ -48,10 +48,6 @@ export class EqualiserSlot {
 
   dispose(): void {
     this.slot.release();
-  }
-
-  private frameNow(): number {
-    return Math.round(this.context.currentTime * this.context.sampleRate);
   }
 
   private weightAt(path: number, frame: number): number {
@@ -72,7 +68,7 @@ export class EqualiserSlot {
   }
 
   /** Gives `path` the shape's filter, its weight ramped; none for a shape with every band silent. */
-  private place(shape: EqualiserShape, from: number, to: number, rampSeconds: number | undefined, path = 0, now = this.frameNow()): number | undefined {
+  private place(shape: EqualiserShape, from: number, to: number, rampSeconds: number | undefined, path = 0, now = this.slot.frameNow()): number | undefined {
     const coefficients = equaliserCoefficients(shape, this.context.sampleRate);
     if (!coefficients) {
       this.setWeight(path, 0, 0, now, undefined);

@@ -10,6 +10,22 @@ import { RingmodNode } from './ringmod.js';
 import { processorBanksIn, type StageProcessorName } from './stageProcessors.js';
 import { makeTestKeyOn, rms } from './testing/stageTestKit.js';
 
+/** A ring modulator at 200 Hz, all wet. */
+const ringmod = (): RingmodNode => new RingmodNode({ frequency: 200, wet: 1 });
+const slotOf = (node: RingmodNode): number => (node as unknown as { processor: { index: number } }).processor.index;
+
+/** An offline render of 0.6 s: a 1 kHz tone through a ring modulator to the destination. */
+async function toneThroughRingmod(): Promise<{ context: OfflineAudioContext; tone: OscillatorNode; stage: RingmodNode }> {
+  await makeTestKeyOn('processors', {}, { seconds: 0.6 });
+  const context = getNativeAudioContext() as OfflineAudioContext;
+  const tone = new OscillatorNode(context, { frequency: 1000 });
+  tone.start(0);
+  const stage = ringmod();
+  connectToStage(tone, stage.sendSplitter);
+  stage.connect(context.destination);
+  return { context, tone, stage };
+}
+
 describe('processor slots', () => {
   it.each([
     ['chebyshevShaper', () => new ChebyshevDistortion({ order: 3, wet: 0.5 })],
@@ -35,29 +51,22 @@ describe('processor slots', () => {
   });
 
   it('a slot given back while it rings is taken again only once it rests clean: a node made meanwhile stays silent', async () => {
-    await makeTestKeyOn('processors', {}, { seconds: 0.6 });
-    const context = getNativeAudioContext() as OfflineAudioContext;
-    const tone = new OscillatorNode(context, { frequency: 1000 });
-    tone.start(0);
-    const ringing = new RingmodNode({ frequency: 200, wet: 1 });
-    connectToStage(tone, ringing.sendSplitter);
-    ringing.connect(context.destination);
+    const { context, tone, stage: ringing } = await toneThroughRingmod();
     let silent: RingmodNode | undefined;
-    const slotOf = (node: RingmodNode) => (node as unknown as { processor: { index: number } }).processor.index;
     const indices: number[] = [];
     void context.suspend(0.1).then(() => {
       indices.push(slotOf(ringing));
       tone.disconnect();
       ringing.dispose();
       // Nothing feeds it: all it could sound is the given-back slot's tail.
-      silent = new RingmodNode({ frequency: 200, wet: 1 });
+      silent = ringmod();
       silent.connect(context.destination);
       indices.push(slotOf(silent));
       void context.resume();
     });
     void context.suspend(0.4).then(() => {
       silent?.dispose();
-      const again = new RingmodNode({ frequency: 200, wet: 1 });
+      const again = ringmod();
       indices.push(slotOf(again));
       again.dispose();
       void context.resume();
@@ -70,14 +79,7 @@ describe('processor slots', () => {
   });
 
   it('a stage given back cuts loose what still fed its slot: the stage that takes the slot next hears none of it', async () => {
-    await makeTestKeyOn('processors', {}, { seconds: 0.6 });
-    const context = getNativeAudioContext() as OfflineAudioContext;
-    const tone = new OscillatorNode(context, { frequency: 1000 });
-    tone.start(0);
-    const first = new RingmodNode({ frequency: 200, wet: 1 });
-    connectToStage(tone, first.sendSplitter);
-    first.connect(context.destination);
-    const slotOf = (node: RingmodNode) => (node as unknown as { processor: { index: number } }).processor.index;
+    const { context, stage: first } = await toneThroughRingmod();
     const indices = [slotOf(first)];
     void context.suspend(0.1).then(() => {
       // Given back with the oscillator still connected to it.
@@ -85,7 +87,7 @@ describe('processor slots', () => {
       return context.resume();
     });
     void context.suspend(0.4).then(() => {
-      const next = new RingmodNode({ frequency: 200, wet: 1 });
+      const next = ringmod();
       next.connect(context.destination);
       indices.push(slotOf(next));
       return context.resume();

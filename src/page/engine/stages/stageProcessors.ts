@@ -115,15 +115,20 @@ export class ProcessorSlot {
    * as a native parameter's ramp or setting would.
    */
   ramp(at: number, value: number, rampSeconds?: number): void {
-    const { context } = this.bank.node;
-    const now = Math.round(context.currentTime * context.sampleRate);
+    const now = this.frameNow();
     if (rampSeconds === undefined) {
       this.write(at, [value, value, now, now]);
       return;
     }
     const base = this.index * this.bank.stride + at;
     const from = rampAt(this.bank.values.subarray(base, base + rampValues), now);
-    this.write(at, [from, value, now, now + rampSeconds * context.sampleRate]);
+    this.write(at, [from, value, now, now + rampSeconds * this.bank.node.context.sampleRate]);
+  }
+
+  /** The context's time as the frame the slots' ramps count in. */
+  frameNow(): number {
+    const { context } = this.bank.node;
+    return Math.round(context.currentTime * context.sampleRate);
   }
 
   /**
